@@ -6,7 +6,7 @@
  */
 import { apiClient, type ApiEnvelope } from '@/core/http'
 import { hasPrivacyConsent, requestConsent, requestConsentExplicit } from './consent'
-import { shellGeolocation, shellIsNative } from './platform/nativeShell'
+import { isNativeShell, shellGeolocation } from './platform/nativeShell'
 import { PLUS_READY_EVENT, plusGeolocation, type PlusGeolocation } from './platform/plusRuntime'
 
 export interface LocateOptions {
@@ -69,11 +69,7 @@ function platformOptions(options: LocateOptions): PlatformOptions {
 }
 
 /** True inside the native shell, including its local origin before the bridge global appears. */
-export function isNativeShell(): boolean {
-  if (shellIsNative()) return true
-  const { protocol, hostname, port } = window.location
-  return protocol === 'https:' && hostname === 'localhost' && port === ''
-}
+export { isNativeShell }
 
 /**
  * Races a platform request against a timer of its time-out plus the slack: platforms do not

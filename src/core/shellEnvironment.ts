@@ -3,7 +3,7 @@
  * of the native shell or a browser), whether the page draws under the system bars, the safe-area
  * insets the Android shell reports, and the height left over by the on-screen keyboard.
  */
-import { shellInsets, shellIsNative, shellPlatform } from './platform/nativeShell'
+import { isNativeShell, shellInsets, shellPlatform } from './platform/nativeShell'
 
 const INSET_POLL_MS = 200
 const INSET_POLL_RETRIES = 20
@@ -11,19 +11,9 @@ const ORIENTATION_SETTLE_MS = 300
 
 const px = (value: number) => `${value}px`
 
-/**
- * True inside the native shell. The shell serves the bundle from https://localhost, so that
- * origin counts as the shell even before its bridge global has been injected.
- */
-export function inNativeShell(): boolean {
-  if (shellIsNative()) return true
-  const { protocol, hostname, port } = window.location
-  return protocol === 'https:' && hostname === 'localhost' && port === ''
-}
-
 /** True when the page itself must keep clear of the system bars (the web view draws under them). */
 export function needsNativeInset(): boolean {
-  if (inNativeShell()) return shellPlatform() === 'ios'
+  if (isNativeShell()) return shellPlatform() === 'ios'
   try {
     if (
       window.matchMedia('(display-mode: standalone)').matches ||
@@ -44,7 +34,7 @@ export function isNoImmersive(location: Pick<Location, 'search' | 'hash'>): bool
 }
 
 function applyPlatformClasses(root: HTMLElement): void {
-  const native = inNativeShell()
+  const native = isNativeShell()
   root.classList.add(native ? 'is-native' : 'is-web')
   // Without its bridge the shell reports "web", which must not read as a browser.
   const platform = shellPlatform()
@@ -102,6 +92,6 @@ function trackViewport(root: HTMLElement): void {
 export function setupShellEnvironment(): void {
   const root = document.documentElement
   applyPlatformClasses(root)
-  if (inNativeShell() && shellPlatform() === 'android') trackNativeInsets(root)
+  if (isNativeShell() && shellPlatform() === 'android') trackNativeInsets(root)
   trackViewport(root)
 }

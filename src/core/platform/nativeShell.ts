@@ -38,6 +38,17 @@ export function shellIsNative(): boolean {
   }
 }
 
+/**
+ * Inside the native shell: it reports a native platform, or the page is served from the
+ * shell's own local origin (https://localhost, no port), which counts even before the bridge
+ * global has been injected.
+ */
+export function isNativeShell(): boolean {
+  if (shellIsNative()) return true
+  const { protocol, hostname, port } = window.location
+  return protocol === 'https:' && hostname === 'localhost' && port === ''
+}
+
 /** The platform name the shell reports ("android", "ios", "web"). */
 export function shellPlatform(): string {
   try {
