@@ -45,3 +45,8 @@ export const CONSENTED = { app_privacy_consent_v1: '1', welcome_seen: 'true' }
 export async function preloaderGone(page: Page) {
   await page.locator('#app-preloader').waitFor({ state: 'detached', timeout: 10_000 })
 }
+
+/** The stand-in's default popup ads would cover screens in tests that are not about them. */
+export async function noAds(request: APIRequestContext) {
+  expect((await request.post('/api/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
+}

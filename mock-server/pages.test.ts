@@ -20,7 +20,7 @@ describe('serving the built client', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  it.each(['/', '/orders', '/order/12?from=list', '/expert/home', '/index.html'])('answers %s with index.html, never cached', async (url) => {
+  it.each(['/', '/orders', '/order/12?from=list', '/expert/12', '/index.html'])('answers %s with index.html, never cached', async (url) => {
     const reply = await h.call('GET', url)
     expect(reply.status).toBe(200)
     expect(String(reply.body)).toContain('<div id="app">')

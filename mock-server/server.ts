@@ -7,14 +7,16 @@ import { readFile } from 'node:fs/promises'
 import { basename, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { StandInConfig, StandInContext } from './context'
 import { attachRealtime } from './realtime'
 import { HttpFailure, Refusal } from './replies'
 import { apiRouteModules } from './routes'
+import { registerGuideClientPage } from './routes/agreements'
 import { StandInState } from './state'
 import { registerTestControl } from './testControl'
 import { installTrafficHooks } from './traffic'
+import { serveUploadFixture } from './uploads'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist')
@@ -100,12 +102,17 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     { prefix: '/api' },
   )
 
-  // Uploaded files are not kept; avatars get a drawn placeholder so profile screens show something.
-  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+  // Uploaded files are not kept; avatars get a drawn placeholder so profile screens show something,
+  // other files come from the upload fixtures.
+  const serveUpload = async (request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const match = /^avatars\/(\d+)[./]/.exec(request.params['*'])
-    if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (!match) return serveUploadFixture(ctx, request, reply, request.params['*'])
     return reply.type('image/svg+xml').header('Cache-Control', 'no-cache').send(avatarSvg(match[1]))
-  })
+  }
+  app.get<{ Params: { '*': string } }>('/uploads/*', serveUpload)
+  app.get<{ Params: { '*': string } }>('/api/uploads/*', serveUpload)
+
+  registerGuideClientPage(app)
 
   const realtime = attachRealtime(app.server, ctx)
   app.addHook('preClose', () => realtime.close())

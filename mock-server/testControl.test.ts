@@ -62,9 +62,9 @@ describe('fault injection', () => {
   })
 
   it('applies to paths that no route serves', async () => {
-    await queueFault({ path: '/nav-config', envelope: { code: 200, message: 'ok', data: [] } })
-    expect((await h.call('GET', '/api/nav-config')).body).toEqual({ code: 200, message: 'ok', data: [] })
-    expect((await h.call('GET', '/api/nav-config')).body).toEqual({ code: 404, message: '接口不存在' })
+    await queueFault({ path: '/not-served', envelope: { code: 200, message: 'ok', data: [] } })
+    expect((await h.call('GET', '/api/not-served')).body).toEqual({ code: 200, message: 'ok', data: [] })
+    expect((await h.call('GET', '/api/not-served')).body).toEqual({ code: 404, message: '接口不存在' })
   })
 
   it('a delay alone holds the request and then lets the route answer', async () => {

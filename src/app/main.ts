@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { captureHandoffFromAddress } from '@/core/handoff'
 import { setupShellEnvironment } from '@/core/shellEnvironment'
+import { imgFallback } from '@/core/imgFallback'
 import { createAppRouter } from './router'
 import App from './App.vue'
 import './base.css'
@@ -13,6 +14,7 @@ captureHandoffFromAddress()
 const app = createApp(App)
 app.use(createPinia())
 app.use(createAppRouter())
+app.directive('img-fallback', imgFallback)
 setupShellEnvironment()
 app.config.errorHandler = (error, _instance, info) => {
   // The message and stack only: a failed request's error object carries its bearer header.

@@ -12,4 +12,12 @@ declare module 'vue-router' {
   }
 }
 
-export const routes: RouteRecordRaw[] = []
+export const routes: RouteRecordRaw[] = [
+  { path: '/welcome', name: 'Welcome', component: () => import('@/pages/account/WelcomePage.vue'), meta: { title: '欢迎' } },
+  { path: '/agreement/:type', name: 'Agreement', component: () => import('@/pages/account/AgreementPage.vue'), meta: { title: '协议' } },
+  { path: '/login', name: 'Login', component: () => import('@/pages/account/LoginPage.vue'), meta: { title: '登录' } },
+  { path: '/register', name: 'Register', component: () => import('@/pages/account/RegisterPage.vue'), meta: { title: '注册' } },
+  // The tab layout: its seven screens are its children.
+  { path: '/', component: () => import('./MainLayout.vue'), redirect: '/home', children: [] },
+  { path: '/identity-select', name: 'IdentitySelect', component: () => import('@/pages/account/IdentitySelectPage.vue'), meta: { title: '选择身份', requiresAuth: true } },
+]

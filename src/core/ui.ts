@@ -47,9 +47,15 @@ export function hideToast(): void {
     .catch(() => undefined)
 }
 
-export async function alertDialog(title: string, message: string, confirmButtonText = '确定'): Promise<void> {
+/** `allowHtml` only for markup built by this client from escaped text (agreement emphasis). */
+export async function alertDialog(
+  title: string,
+  message: string,
+  confirmButtonText = '确定',
+  options: { allowHtml?: boolean; messageAlign?: 'left' | 'center' | 'right' } = {},
+): Promise<void> {
   const k = await loadKit()
-  await k.showDialog({ title, message, confirmButtonText })
+  await k.showDialog({ title, message, confirmButtonText, ...options })
 }
 
 /** Resolves true on confirm, false on cancel or when the dialog could not open. */

@@ -5,6 +5,8 @@ import { apiClient } from './http'
 import { loginByPassword, registerAccount, type RegisterBody } from './authApi'
 import {
   USER_ROLE,
+  clearSession,
+  decodeTokenPayload,
   logoutSession,
   startHeartbeat,
   storeSessionTokens,
@@ -102,6 +104,17 @@ export const useUserStore = defineStore('user', () => {
     return accessToken
   }
 
+  /**
+   * This client serves customers only: a session of another role is dropped before anything
+   * is stored or opened with it, as the route guard would drop it on the next navigation.
+   */
+  function acceptsSession(session: AuthSession): boolean {
+    if (decodeTokenPayload(session.token)?.role === USER_ROLE) return true
+    clearSession()
+    token.value = ''
+    return false
+  }
+
   function openRealtime(accessToken: string): void {
     void useWebsocketStore().connect(accessToken)
   }
@@ -115,6 +128,7 @@ export const useUserStore = defineStore('user', () => {
   ): Promise<boolean> {
     try {
       const session = sessionOf(await loginByPassword({ phone, password, role, captchaId, captcha }))
+      if (!acceptsSession(session)) return false
       const accessToken = adoptSession(session)
       void fetchVipInfo()
       await refreshProfile()
@@ -136,6 +150,7 @@ export const useUserStore = defineStore('user', () => {
     if (form.inviteCode) body.inviteCode = form.inviteCode
     try {
       const session = sessionOf(await registerAccount(body))
+      if (!acceptsSession(session)) return false
       const accessToken = adoptSession(session)
       await refreshProfile()
       openRealtime(accessToken)

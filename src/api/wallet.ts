@@ -1,0 +1,89 @@
+/** The wallet: balance, ledger, recharge and withdrawal with saved payout accounts. */
+import { get, post } from '@/core/http'
+import { isRecord, listOf, overlay, pageOf, type ListPage } from './request'
+import type { Amount, EntityId, PayResult } from './types'
+
+/** GET "/wallet". */
+export interface WalletRecord {
+  balance?: Amount
+  available_balance?: Amount | null
+  /** Frozen by pending withdrawals. */
+  frozen_balance?: Amount
+  /** Frozen by the platform. */
+  admin_frozen_balance?: Amount
+  total_income?: Amount
+  total_recharge?: Amount
+  total_withdraw?: Amount
+}
+
+/** One line of the ledger; the sign of `amount` comes from `type`. */
+export interface WalletTransaction {
+  id?: EntityId
+  type?: string
+  description?: string
+  amount?: Amount
+  created_at?: string
+}
+
+export type WalletTransactionPage = ListPage<WalletTransaction>
+
+export interface WalletTransactionQuery {
+  type?: string
+  page?: number
+  pageSize?: number
+}
+
+export interface WithdrawalAccount {
+  id: EntityId
+  method?: string
+  account?: string
+  accountName?: string
+}
+
+export interface NewWithdrawalAccount {
+  method: string
+  account: string
+  accountName: string
+}
+
+/** Either a saved account (`accountId`) or a typed one (`method`, `account`, `accountName`). */
+export interface WithdrawalRequest {
+  amount: string | number
+  accountId?: EntityId
+  method?: string
+  account?: string
+  accountName?: string
+}
+
+export interface RechargeRequest {
+  amount: number
+  /** Only inside WeChat. */
+  openid?: string | null
+}
+
+export async function getWallet(): Promise<WalletRecord> {
+  return (await get<WalletRecord>('/wallet')).data
+}
+
+export async function rechargeWallet(body: RechargeRequest): Promise<PayResult> {
+  return (await post<PayResult>('/wallet/recharge', overlay(body, { openid: body.openid }))).data
+}
+
+export async function requestWithdrawal(body: WithdrawalRequest): Promise<unknown> {
+  return (await post('/withdrawal/withdraw', body)).data
+}
+
+/** The ledger as a page: rows from `transactions` or `list`, read through a nested `data`. */
+export async function getWalletTransactions(query: WalletTransactionQuery = {}): Promise<WalletTransactionPage> {
+  const data = (await get('/wallet/transactions', { params: query })).data
+  const payload = isRecord(data) && data.data !== null && data.data !== undefined ? data.data : data
+  return pageOf<WalletTransaction>(payload, 'transactions')
+}
+
+export async function getWithdrawalAccounts(): Promise<WithdrawalAccount[]> {
+  return listOf<WithdrawalAccount>((await get('/withdrawal/accounts')).data)
+}
+
+export async function addWithdrawalAccount(body: NewWithdrawalAccount): Promise<unknown> {
+  return (await post('/withdrawal/accounts', body)).data
+}

@@ -1,0 +1,118 @@
+/**
+ * The report sheet, one for the whole app: a guide, a chat message, an order, a video, a comment
+ * or a note is reported from wherever it is shown, through the same sheet.
+ */
+import { computed, reactive } from 'vue'
+import axios from 'axios'
+import { apiClient, type ApiErrorBody } from './http'
+import { toast, toastSuccess } from './ui'
+
+export interface ReportReason {
+  value: string
+  label: string
+}
+
+export const REPORT_REASONS: readonly ReportReason[] = [
+  { value: 'porn', label: '色情低俗' },
+  { value: 'fraud', label: '欺诈诈骗' },
+  { value: 'privacy', label: '隐私泄露' },
+  { value: 'offline_deal', label: '私下交易/私单' },
+  { value: 'impersonation', label: '冒充身份/人找不一' },
+  { value: 'service_dispute', label: '服务纠纷/未履约' },
+  { value: 'harassment', label: '骚扰辱骂/素质低下' },
+  { value: 'false_info', label: '虚假宣传/资料造假' },
+  { value: 'minor_risk', label: '涉未成年人' },
+  { value: 'other', label: '其他' },
+]
+
+export type ReportTargetType = 'expert' | 'user' | 'order' | 'chat' | 'comment' | 'video' | 'note'
+
+export const REPORT_TARGET_LABELS: Readonly<Record<ReportTargetType, string>> = {
+  expert: '轻搭',
+  user: '用户',
+  order: '订单',
+  chat: '聊天消息',
+  comment: '评论',
+  video: '视频',
+  note: '笔记',
+}
+
+const FALLBACK_TARGET_LABEL = '内容'
+export const REPORT_DESCRIPTION_MAX = 200
+
+/** The body of POST /report. */
+export interface ReportRequest {
+  targetType: ReportTargetType
+  targetId: string
+  reason: string
+  description?: string
+}
+
+export function reportTargetLabel(targetType: string): string {
+  return Object.prototype.hasOwnProperty.call(REPORT_TARGET_LABELS, targetType) ? REPORT_TARGET_LABELS[targetType as ReportTargetType] : FALLBACK_TARGET_LABEL
+}
+
+export const reportSheetState = reactive({
+  visible: false,
+  targetType: '' as ReportTargetType | string,
+  targetId: '',
+  targetName: '',
+  selectedReason: '',
+  description: '',
+  submitting: false,
+})
+
+/** "举报订单（No.1024）", or "举报内容" for a kind without a label and no name. */
+const title = computed(() => {
+  const name = reportSheetState.targetName
+  return `举报${reportTargetLabel(reportSheetState.targetType)}${name ? `（${name}）` : ''}`
+})
+
+function open(targetType: ReportTargetType | (string & {}), targetId: string | number, targetName?: string): void {
+  Object.assign(reportSheetState, {
+    targetType,
+    targetId: String(targetId),
+    targetName: targetName ?? '',
+    selectedReason: '',
+    description: '',
+  })
+  reportSheetState.visible = true
+}
+
+/** Hides the sheet; the target stays until the next open. */
+function close(): void {
+  reportSheetState.visible = false
+}
+
+function failureText(error: unknown): string {
+  if (axios.isAxiosError(error)) {
+    const body = error.response?.data as ApiErrorBody | undefined
+    if (body && typeof body.message === 'string' && body.message) return body.message
+  }
+  return '提交失败，请稍后重试'
+}
+
+async function submit(): Promise<void> {
+  if (!reportSheetState.selectedReason || reportSheetState.submitting) return
+  const body: ReportRequest = {
+    targetType: reportSheetState.targetType as ReportTargetType,
+    targetId: reportSheetState.targetId,
+    reason: reportSheetState.selectedReason,
+  }
+  const description = reportSheetState.description.trim().slice(0, REPORT_DESCRIPTION_MAX)
+  if (description) body.description = description
+  reportSheetState.submitting = true
+  try {
+    await apiClient.post('/report', body)
+    toastSuccess('举报已提交，我们会尽快处理')
+    reportSheetState.visible = false
+  } catch (error) {
+    toast(failureText(error))
+  } finally {
+    reportSheetState.submitting = false
+  }
+}
+
+export function useReportSheet() {
+  return { state: reportSheetState, title, REPORT_REASONS, REPORT_TARGET_LABELS, open, close, submit }
+}

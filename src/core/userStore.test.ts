@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeTransport, makeToken, nowSeconds, userToken } from '@/test/fakeTransport'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
+vi.mock('@/core/ui', () => ui)
+const realtime = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }))
+vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => realtime }))
+const push = vi.hoisted(() => ({ registerPushToken: vi.fn(), unregisterPushToken: vi.fn() }))
+vi.mock('@/core/push', () => push)
+
+import { apiClient } from './http'
+import { useUserStore } from './userStore'
+import { isHeartbeatRunning, stopHeartbeat } from './session'
+import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from './tokens'
+
+let transport: ReturnType<typeof createFakeTransport>
+
+function sessionReply(token: string) {
+  return { body: { code: 200, message: 'ok', data: { token, refreshToken: 'r-new', deviceId: 'd-new', userInfo: { id: 7, phone: '13800138000' } } } }
+}
+
+const expertToken = () => makeToken({ role: 'expert', exp: nowSeconds() + 3600 })
+const roleless = () => makeToken({ exp: nowSeconds() + 3600 })
+
+const signIn = () => useUserStore().login('13800138000', 'heyu2026', 'user', 'c1', 'AB12')
+const registerNew = () => useUserStore().register({ phone: '13900139000', password: 'Aa1!aaaa', smsCode: '123456', agreedToTerms: true })
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  transport = createFakeTransport()
+  apiClient.defaults.adapter = transport.adapter
+  axios.defaults.adapter = transport.adapter
+  ui.toast.mockClear()
+  realtime.connect.mockClear()
+  push.registerPushToken.mockClear()
+})
+
+afterEach(() => {
+  stopHeartbeat()
+})
+
+describe.each([
+  ['password sign-in', '/auth/login', signIn, '登录成功'],
+  ['registration', '/auth/register', registerNew, '注册成功'],
+])('%s with a customer token', (_name, path, act, success) => {
+  it('stores the session, opens the real-time connection and confirms', async () => {
+    const token = userToken()
+    transport.answer(path, sessionReply(token))
+    transport.answer('/user/profile', { body: { code: 200, data: { id: 7, nickname: '小禾' } } })
+
+    expect(await act()).toBe(true)
+
+    expect(localStorage.getItem(TOKEN_KEY)).toBe(token)
+    expect(localStorage.getItem(REFRESH_TOKEN_KEY)).toBe('r-new')
+    expect(localStorage.getItem(DEVICE_ID_KEY)).toBe('d-new')
+    expect(useUserStore().userInfo).toMatchObject({ id: 7, nickname: '小禾' })
+    expect(realtime.connect).toHaveBeenCalledWith(token)
+    expect(isHeartbeatRunning()).toBe(true)
+    expect(ui.toast).toHaveBeenCalledWith(success)
+  })
+})
+
+describe.each([
+  ['password sign-in', '/auth/login', signIn, '登录成功'],
+  ['registration', '/auth/register', registerNew, '注册成功'],
+])('%s whose token carries another role', (_name, path, act, success) => {
+  it.each([
+    ['an expert token', expertToken],
+    ['a token without a role', roleless],
+    ['a token that cannot be read', () => 'not-a-jwt'],
+  ])('is refused with %s: nothing stored, nothing opened, no success', async (_case, makeForeign) => {
+    localStorage.setItem(TOKEN_KEY, 'old-token')
+    localStorage.setItem(REFRESH_TOKEN_KEY, 'old-refresh')
+    localStorage.setItem(USER_INFO_KEY, JSON.stringify({ id: 1 }))
+    transport.answer(path, sessionReply(makeForeign()))
+
+    expect(await act()).toBe(false)
+
+    const store = useUserStore()
+    expect(store.token).toBe('')
+    expect(store.isLoggedIn).toBe(false)
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(localStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull()
+    expect(localStorage.getItem(DEVICE_ID_KEY)).toBeNull()
+    expect(store.userInfo).toEqual({ id: 1 })
+    expect(realtime.connect).not.toHaveBeenCalled()
+    expect(push.registerPushToken).not.toHaveBeenCalled()
+    expect(isHeartbeatRunning()).toBe(false)
+    expect(ui.toast).not.toHaveBeenCalledWith(success)
+    expect(transport.countOf('/user/profile')).toBe(0)
+  })
+})

@@ -1,0 +1,69 @@
+/**
+ * The agreement viewer's document and filing numbers. Every failure ends in a state the screen
+ * can show: the document's retry state, or no filing footer at all.
+ */
+import { computed, ref } from 'vue'
+import { getAgreement } from '@/api/publicApi'
+import { apiClient, type ApiEnvelope } from '@/core/http'
+import { agreementLabel } from './agreementTypes'
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+/** The document is the call's result, or its `data` when the result carries one. */
+function documentOf(result: unknown): Record<string, unknown> {
+  if (!result || typeof result !== 'object') return {}
+  const data = (result as { data?: unknown }).data
+  return (data && typeof data === 'object' ? data : result) as Record<string, unknown>
+}
+
+export function useAgreementDoc() {
+  const loading = ref(true)
+  const failed = ref(false)
+  const content = ref('')
+  const fetchedTitle = ref('')
+  const type = ref('privacy')
+  const icp = ref('')
+  const publicSecurity = ref('')
+  const appFiling = ref('')
+
+  const shownTitle = computed(() => fetchedTitle.value || agreementLabel(type.value))
+  const filingLine = computed(() => [icp.value, publicSecurity.value, appFiling.value].filter(Boolean).join('\u3000'))
+
+  let generation = 0
+
+  async function load(nextType: string): Promise<void> {
+    type.value = nextType
+    const mine = ++generation
+    loading.value = true
+    failed.value = false
+    content.value = ''
+    fetchedTitle.value = ''
+    try {
+      const doc = documentOf(await getAgreement(nextType))
+      // A reply for a type the reader has already left is dropped.
+      if (mine !== generation) return
+      content.value = textOf(doc.content)
+      fetchedTitle.value = textOf(doc.title)
+    } catch {
+      if (mine === generation) failed.value = true
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  async function loadFilingNumbers(): Promise<void> {
+    try {
+      const envelope = await apiClient.get<unknown, ApiEnvelope<Record<string, unknown> | null>>('/public/settings')
+      const s = envelope?.data && typeof envelope.data === 'object' ? envelope.data : {}
+      icp.value = textOf(s.icp_beian)
+      publicSecurity.value = textOf(s.ga_beian)
+      appFiling.value = textOf(s.app_beian_client)
+    } catch {
+      /* no footer */
+    }
+  }
+
+  return { loading, failed, content, shownTitle, filingLine, load, loadFilingNumbers }
+}
