@@ -35,6 +35,7 @@ test.describe('welcome carousel', () => {
     await expect(page.locator('.wl-dots i').nth(1)).toHaveClass(/on/)
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
     await expect(page.getByRole('button', { name: '开始探索' })).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/welcome-2.png', animations: 'disabled' })
 
     await swipeToNextSlide(page)
     await expect(page.getByRole('heading', { name: '安心预约，放心体验' })).toBeInViewport({ ratio: 0.9 })

@@ -1,5 +1,10 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { CONSENTED, DEMO_PHONE, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+
+/** The step change has finished sliding, so a screenshot shows the step as it rests. */
+async function stepSettled(page: Page) {
+  await expect(page.locator('.rp-slide-enter-active, .rp-slide-leave-active')).toHaveCount(0)
+}
 
 test.beforeEach(async ({ request, page }) => {
   await resetStandIn(request)
@@ -30,21 +35,25 @@ test.describe('registration', () => {
     await expect(page.getByText('密码需同时包含大小写字母、数字和特殊字符')).toBeVisible()
     await page.getByLabel('确认密码').fill('Heyu@20')
     await expect(page.getByText('两次密码不一致')).toBeVisible()
+    await stepSettled(page)
     await page.screenshot({ path: '/tmp/register-step2-errors.png' })
     await page.getByLabel('设置密码').fill('Heyu@2026')
     await page.getByLabel('确认密码').fill('Heyu@2026')
     await expect(page.locator('.rp-warn')).toHaveCount(0)
+    await stepSettled(page)
     await page.screenshot({ path: '/tmp/register-step2.png' })
     await page.getByRole('button', { name: '下一步' }).click()
 
     await expect(page.getByLabel('昵称（选填）')).toBeVisible()
     await page.getByRole('radio', { name: '女' }).click()
     await page.getByText('我已阅读并同意').click()
+    await stepSettled(page)
     await page.screenshot({ path: '/tmp/register-step3.png' })
     await page.getByRole('button', { name: '完成注册' }).click()
 
     await expect(page.getByText('注册成功')).toBeVisible()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    // "/" opens the home tab.
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(home)?$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('refresh_token'))).toBeTruthy()
     const [sent] = await requestLog(request, '/auth/register')

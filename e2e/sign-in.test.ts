@@ -46,8 +46,9 @@ test.describe('password sign-in', () => {
     await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, code)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
-    expect(new URL(page.url()).host).toBe(new URL(page.url()).host)
+    // "/" opens the home tab.
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(home)?$/)
+    expect(new URL(page.url()).hostname).toBe('127.0.0.1')
   })
 
   test('a wrong captcha is refused and the screen stays as it was', async ({ page, request }) => {
@@ -109,7 +110,8 @@ test.describe('SMS sign-in', () => {
 
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/')
+    // "/" opens the home tab.
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/(home)?$/)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy()
     const [sent] = await requestLog(request, '/auth/login-sms')
     expect(sent.body).toEqual({ phone, smsCode: code, role: 'user', inviteCode: 'HEYU88' })

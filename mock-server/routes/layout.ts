@@ -4,9 +4,9 @@
  * client shows its own five tabs.
  *
  * In test mode:
- * - PUT /api/__test/nav-config {tabs: [...]} replaces the tab list (optionally per `env`:
+ * - POST /api/__test/nav-config {tabs: [...]} replaces the tab list (optionally per `env`:
  *   {env: "app", tabs}); DELETE brings back the empty list.
- * - PUT /api/__test/unread {chat?, notifications?} sets the counters of every user.
+ * - POST /api/__test/unread {chat?, notifications?} sets the counters of every user.
  * - GET /api/__test/push-tokens lists the registered devices.
  * /__test/reset resets all of it.
  */
@@ -104,7 +104,7 @@ export const layoutRoutes: ApiRouteModule = (api, ctx) => {
 
   if (!ctx.config.testMode) return
 
-  api.put('/__test/nav-config', async (request) => {
+  api.post('/__test/nav-config', async (request) => {
     const body = bodyOf(request)
     if (!Array.isArray(body.tabs)) throw new HttpFailure(400, 'tabs must be a list')
     const env = textField(body, 'env') || '*'
@@ -116,7 +116,7 @@ export const layoutRoutes: ApiRouteModule = (api, ctx) => {
     return { ok: true }
   })
 
-  api.put('/__test/unread', async (request) => {
+  api.post('/__test/unread', async (request) => {
     const body = bodyOf(request)
     const chat = countFrom(body.chat, 'chat')
     const notifications = countFrom(body.notifications, 'notifications')

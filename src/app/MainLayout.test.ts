@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn(async () => false) }))
@@ -50,7 +50,7 @@ const refused: FakeAnswer = { body: { code: 500, message: '服务繁忙' } }
 const navTab = (route: string, extra: Partial<NavTab> = {}): NavTab => ({ route, label: route.slice(1), icon: 'ti ti-star', ...extra })
 const notice = (extra: Partial<NoticeItem> = {}): NoticeItem => ({ id: 'n1', title: '订单已被接单', content: '', type: 'order', ...extra })
 
-const screen = (name: string) => defineComponent({ name, render: () => h('div', { class: 'screen' }, name) })
+const screen = (name: string) => ({ name, render: () => h('div', { class: 'screen' }, name) })
 const CHILDREN = ['home', 'plaza', 'orders', 'profile', 'chat', 'local-merchants', 'meet']
 
 let transport: ReturnType<typeof createFakeTransport>
@@ -78,7 +78,7 @@ async function mountAt(path: string): Promise<VueWrapper> {
   })
   await router.push(path)
   await router.isReady()
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, pinia] }, attachTo: document.body })
+  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, pinia] }, attachTo: document.body })
   await flushPromises()
   return wrapper
 }

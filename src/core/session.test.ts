@@ -113,6 +113,18 @@ describe('single-flight refresh', () => {
     expect(localStorage.getItem(TOKEN_KEY)).toBe('late')
   })
 
+  it('a refresh that answers after the session was cleared does not bring it back', async () => {
+    localStorage.setItem(REFRESH_TOKEN_KEY, 'r1')
+    let answer: (v: unknown) => void = () => undefined
+    axios.defaults.adapter = (config) => new Promise((resolve) => (answer = (data) => resolve({ data, status: 200, statusText: 'OK', headers: {}, config })))
+    const pending = refreshAccessToken()
+    clearSession()
+    answer({ code: 200, data: { token: userToken(), refreshToken: 'r2' } })
+    await expect(pending).resolves.toBeNull()
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+    expect(localStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull()
+  })
+
   it('refreshSession clears the session when the refresh token was refused', async () => {
     localStorage.setItem(TOKEN_KEY, 'old')
     localStorage.setItem(REFRESH_TOKEN_KEY, 'r1')

@@ -175,6 +175,12 @@ export function refreshAccessToken(): Promise<string | null> {
         { timeout: TRANSPORT_TIMEOUT_MS },
       )
       const payload = payloadOf(reply.data) as AuthSession
+      // The session was ended (or replaced by a new sign-in) while the refresh was on its way:
+      // its answer must not bring the old session back.
+      if (getStoredRefreshToken() !== refreshToken) {
+        settleWaiters(null)
+        return null
+      }
       if (payload.token) {
         storeSessionTokens(payload)
         settleWaiters(payload.token)
