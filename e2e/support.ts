@@ -39,7 +39,8 @@ export async function seedStorage(page: Page, values: Record<string, string>) {
   }, values)
 }
 
-export const CONSENTED = { app_privacy_consent_v1: '1', welcome_seen: 'true' }
+// Consent given, welcome and coach tour seen: the state of a returning user.
+export const CONSENTED = { app_privacy_consent_v1: '1', welcome_seen: 'true', coach_seen: 'true' }
 
 /** The host page's preloader covers everything for about 2 s; screenshots wait for it to leave. */
 export async function preloaderGone(page: Page) {

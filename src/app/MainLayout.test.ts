@@ -169,6 +169,17 @@ describe('where the tab bar shows', () => {
     expect(tabbarVar()).toBe('0px')
   })
 
+  it('a layout replacing another keeps the space when the old one leaves', async () => {
+    const first = await mountAt('/home')
+    wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, pinia] } })
+    await flushPromises()
+    first.unmount()
+    expect(tabbarVar()).toBe('76px')
+    wrapper.unmount()
+    wrapper = null
+    expect(tabbarVar()).toBe('0px')
+  })
+
   it('a service tab brings the bar to its own screen', async () => {
     answerTabs(envelope({ tabs: [navTab('/meet'), navTab('/home')] }))
     const w = await mountAt('/home')

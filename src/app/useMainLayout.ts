@@ -24,6 +24,15 @@ export interface ShownTab extends LayoutTab {
 // user who later taps another tab is never pulled back.
 let homeRedirectDone = false
 
+// A layout that replaces another mounts before the old one's unmount hook runs; only the
+// layout that wrote `--tabbar-h` last may give the space back.
+let tabbarOwner: symbol | null = null
+
+function publishTabbarHeight(owner: symbol, value: string): void {
+  tabbarOwner = owner
+  document.documentElement.style.setProperty('--tabbar-h', value)
+}
+
 /** For tests: a new run. */
 export function resetLayoutRunState(): void {
   homeRedirectDone = false
@@ -32,6 +41,7 @@ export function resetLayoutRunState(): void {
 export function useMainLayout() {
   const router = useRouter()
   const realtime = useWebsocketStore()
+  const self = Symbol('MainLayout')
 
   const chatUnread = ref(0)
   const notificationUnread = ref(0)
@@ -113,12 +123,10 @@ export function useMainLayout() {
     pushOpened?.remove()
     pushOpened = null
     realtime.offMessageType('notification', onNotification)
-    document.documentElement.style.setProperty('--tabbar-h', '0px')
+    if (tabbarOwner === self) publishTabbarHeight(self, '0px')
   })
 
-  watchEffect(() => {
-    document.documentElement.style.setProperty('--tabbar-h', showTabBar.value ? TABBAR_HEIGHT : '0px')
-  })
+  watchEffect(() => publishTabbarHeight(self, showTabBar.value ? TABBAR_HEIGHT : '0px'))
 
   function openTab(tab: LayoutTab): void {
     void router.push(tab.path)
