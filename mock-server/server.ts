@@ -13,6 +13,8 @@ import { attachRealtime } from './realtime'
 import { HttpFailure, Refusal } from './replies'
 import { apiRouteModules } from './routes'
 import { registerGuideClientPage } from './routes/agreements'
+import { registerPaymentHopPages } from './routes/paymentHop'
+import { registerExpertSharePage } from './routes/expertProfile'
 import { StandInState } from './state'
 import { registerTestControl } from './testControl'
 import { installTrafficHooks } from './traffic'
@@ -113,6 +115,8 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   app.get<{ Params: { '*': string } }>('/api/uploads/*', serveUpload)
 
   registerGuideClientPage(app)
+  registerPaymentHopPages(app, ctx)
+  registerExpertSharePage(app, ctx)
 
   const realtime = attachRealtime(app.server, ctx)
   app.addHook('preClose', () => realtime.close())

@@ -1,13 +1,18 @@
 /** Every area of the API, registered under /api in this order. A new area is one more entry. */
 import type { ApiRouteModule } from '../context'
+import { activityRoutes } from './activities'
 import { adsRoutes } from './ads'
 import { agreementRoutes } from './agreements'
 import { layoutRoutes } from './layout'
 import { authRoutes } from './auth'
+import { expertRoutes } from './experts'
+import { expertProfileRoutes } from './expertProfile'
 import { locationRoutes } from './location'
+import { orderRoutes } from './orders'
+import { paymentHopRoutes } from './paymentHop'
 import { publicRoutes } from './public'
 import { reportRoutes } from './report'
 import { sharedRoutes } from './shared'
 import { userRoutes } from './user'
 
-export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, adsRoutes, reportRoutes, sharedRoutes, layoutRoutes]
+export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, adsRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes]

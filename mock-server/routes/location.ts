@@ -74,7 +74,9 @@ export const locationRoutes: ApiRouteModule = (api, ctx) => {
     return ok(
       state.places
         .filter((p) => inCity(p.city) && (p.title.includes(keyword) || p.address.includes(keyword)))
-        .slice(0, 10),
+        .slice(0, 10)
+        // The client reads the point at the top of each row; `location` stays as the map vendor nests it.
+        .map((p) => ({ ...p, lat: p.location.lat, lng: p.location.lng })),
     )
   })
 }

@@ -118,7 +118,7 @@ function cover(n: number): string {
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Noto Serif CJK SC',sans-serif"
 
-export const BANNER_PICTURES = [
+const BANNER_PICTURES = [
   { path: '/uploads/banners/summer-walk.jpg', from: '#ffb88c', to: '#ff6b35', ink: '#fff', kicker: '夏日限定', title: '城市夜游季', line: '同城轻搭带你逛遍老城夜景', n: 4 },
   { path: '/uploads/banners/new-user.jpg', from: '#fdf1dc', to: '#f6c9a8', ink: '#4a3220', kicker: '新人专享', title: '首单立减 30 元', line: '注册即领 · 限时三天', n: 0 },
   { path: '/uploads/banners/photo-trip.jpg', from: '#cfe3ff', to: '#7fa6e8', ink: '#17305c', kicker: '认证摄影向导', title: '跟拍一小时起约', line: '出片率高 · 精修九张', n: 2 },

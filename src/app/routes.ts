@@ -18,6 +18,15 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'Login', component: () => import('@/pages/account/LoginPage.vue'), meta: { title: '登录' } },
   { path: '/register', name: 'Register', component: () => import('@/pages/account/RegisterPage.vue'), meta: { title: '注册' } },
   // The tab layout: its seven screens are its children.
-  { path: '/', component: () => import('./MainLayout.vue'), redirect: '/home', children: [] },
+  {
+    path: '/',
+    component: () => import('./MainLayout.vue'),
+    redirect: '/home',
+    children: [{ path: 'home', name: 'Home', component: () => import('@/pages/discovery/HomePage.vue'), meta: { title: '首页', requiresAuth: true } }],
+  },
   { path: '/identity-select', name: 'IdentitySelect', component: () => import('@/pages/account/IdentitySelectPage.vue'), meta: { title: '选择身份', requiresAuth: true } },
+  { path: '/expert/:id', name: 'ExpertDetail', component: () => import('@/pages/discovery/ExpertDetailPage.vue'), meta: { title: '轻搭详情', requiresAuth: true } },
+  { path: '/expert/:id/videos', name: 'ExpertVideos', component: () => import('@/pages/discovery/ExpertVideosPage.vue'), meta: { title: 'TA的视频', requiresAuth: true } },
+  { path: '/payment/:orderId', name: 'Payment', component: () => import('@/pages/orders/PaymentPage.vue'), meta: { title: '支付确认', requiresAuth: true } },
+  { path: '/order/create', name: 'CreateOrder', component: () => import('@/pages/orders/CreateOrderPage.vue'), meta: { title: '发布需求', requiresAuth: true } },
 ]

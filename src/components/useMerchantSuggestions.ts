@@ -8,6 +8,9 @@ import { describeRequestError } from '@/core/http'
 import { useCityStore } from '@/core/cityStore'
 import type { RecommendScene } from './recommendScene'
 
+/** "navigated": the user went into a store, so the owner must not move on by itself. */
+export type SuggestCloseReason = 'closed' | 'navigated'
+
 export const SUGGESTION_COUNT = 3
 export const DEFAULT_SUGGEST_SUBTITLE = '行程已定，顺便安排周边好去处？'
 

@@ -22,12 +22,15 @@ export interface TencentMap {
   setCenter(center: TencentLatLng): void
   getCenter(): TencentLatLng
   setZoom(zoom: number): void
+  panTo?(center: TencentLatLng): void
+  destroy?(): void
   [member: string]: unknown
 }
 
 export interface TencentMarker {
   setMap(map: TencentMap | null): void
   setPosition?(position: TencentLatLng): void
+  getPosition?(): TencentLatLng
   [member: string]: unknown
 }
 
@@ -36,6 +39,10 @@ export interface TencentMapsApi {
   Map: new (container: HTMLElement, options: Record<string, unknown>) => TencentMap
   LatLng: new (lat: number, lng: number) => TencentLatLng
   Marker: new (options: Record<string, unknown>) => TencentMarker
+  /** A custom marker picture: its address, its size and the point of it that touches the map. */
+  MarkerImage?: new (url: string, size?: unknown, origin?: unknown, anchor?: unknown) => unknown
+  Size?: new (width: number, height: number) => unknown
+  Point?: new (x: number, y: number) => unknown
   event?: {
     addListener(target: unknown, name: string, handler: (...args: unknown[]) => void): unknown
     removeListener?(listener: unknown): void

@@ -18,9 +18,10 @@ export function preloadUiKit(): void {
   void loadKit().catch(() => undefined)
 }
 
-export function toast(message: string): void {
+/** `duration` in ms; the kit's default (2000) when omitted. */
+export function toast(message: string, duration?: number): void {
   void loadKit()
-    .then((k) => k.showToast({ message, forbidClick: false }))
+    .then((k) => k.showToast({ message, forbidClick: false, ...(duration ? { duration } : {}) }))
     .catch(() => undefined)
 }
 

@@ -1,0 +1,219 @@
+/**
+ * Booking: a direct order for one guide (POST /order), a demand for the city's guides
+ * (POST /order/demand), reading one order back (GET /order/:id), and the order notice the
+ * client shows once before the first booking (/action-notice/order_notice, its /status and
+ * /accept). Prices are the stand-in's own: the guide's price for the activity (else the guide's
+ * service price) times the hours; the client's `price` is not trusted. A repeated
+ * `idempotencyKey` answers with the order it created the first time.
+ */
+import type { ApiRouteModule, StandInContext } from '../context'
+import { activityTypeById } from '../fixtures/activities'
+import type { GuideRecord } from '../fixtures/guides'
+import { guideById } from '../guides'
+import { createOrder, getOrder, orderByIdempotencyKey, wallTime, type OrderGuideInfo } from '../ordersState'
+import { bodyOf, ok, refuse, textField } from '../replies'
+import { currentUser } from '../sessions'
+import { distanceKm } from './location'
+
+const HOUR_MS = 60 * 60 * 1000
+const MIN_DURATION = 60
+const MAX_DURATION = 720
+const PRICE_FLOOR = 50
+const PRICE_CEILING = 2000
+const MAX_DEMAND_COUNT = 6
+/** Bookings reach at most this far ahead (the client offers seven days after the first). */
+const MAX_DAYS_AHEAD = 9
+
+export const ORDER_NOTICE = {
+  id: 1,
+  key: 'order_notice',
+  title: '下单须知',
+  content:
+    '1. 所有服务均为预约制，请按约定时间与地点见面。\n' +
+    '2. 服务费按轻搭定价与服务时长计算，车费按距离另计。\n' +
+    '3. 服务开始前可取消订单，临近开始取消可能产生违约金。\n' +
+    '4. 服务过程中请遵守法律法规与平台规范，禁止任何违法违规行为。\n' +
+    '5. 如遇紧急情况，请使用订单页的紧急求助功能。',
+}
+
+const noticeAcceptances = new WeakMap<StandInContext, Set<number>>()
+
+function acceptancesOf(ctx: StandInContext): Set<number> {
+  let accepted = noticeAcceptances.get(ctx)
+  if (!accepted) {
+    const own = new Set<number>()
+    accepted = own
+    noticeAcceptances.set(ctx, own)
+    const reseed = ctx.state.reseed.bind(ctx.state)
+    ctx.state.reseed = () => {
+      reseed()
+      own.clear()
+    }
+  }
+  return accepted
+}
+
+const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
+
+function numberField(body: Record<string, unknown>, key: string): number {
+  const value = body[key]
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+function optionalId(body: Record<string, unknown>, key: string): number | null {
+  const value = body[key]
+  if (value === undefined || value === null || value === '') return null
+  const n = numberField(body, key)
+  return Number.isInteger(n) ? n : NaN
+}
+
+/** The fields both kinds of booking share, checked as the service checks them. */
+function commonFields(ctx: StandInContext, body: Record<string, unknown>) {
+  const duration = numberField(body, 'duration')
+  if (!Number.isInteger(duration) || duration < MIN_DURATION || duration > MAX_DURATION) throw refuse(400, '服务时长不正确')
+  const lat = numberField(body, 'lat')
+  const lng = numberField(body, 'lng')
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat === 0 || lng === 0) throw refuse(400, '请在地图上选择服务位置')
+  const city = textField(body, 'city')
+  if (!city) throw refuse(400, '请选择城市')
+  const start = Date.parse(textField(body, 'scheduledTime'))
+  if (!Number.isFinite(start)) throw refuse(400, '请选择预约时间')
+  // The client asks for two hours ahead when the time is chosen; filling in the form takes a while.
+  if (start < ctx.now()) throw refuse(400, '预约时间已过，请重新选择')
+  if (start > ctx.now() + MAX_DAYS_AHEAD * 24 * HOUR_MS) throw refuse(400, '最多可预约7天内的时间')
+  const typeId = optionalId(body, 'activityTypeId')
+  if (Number.isNaN(typeId)) throw refuse(400, '服务类型不正确')
+  const type = typeId === null ? undefined : activityTypeById(typeId)
+  if (typeId !== null && !type) throw refuse(400, '服务类型不存在')
+  return {
+    duration,
+    lat,
+    lng,
+    city,
+    address: textField(body, 'address') || '地图选点位置',
+    remark: textField(body, 'remark').slice(0, 500),
+    start,
+    type,
+  }
+}
+
+function guideInfoOf(guide: GuideRecord): OrderGuideInfo {
+  const { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle } = guide
+  return { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle }
+}
+
+export const orderRoutes: ApiRouteModule = (api, ctx) => {
+  const accepted = acceptancesOf(ctx)
+
+  api.post('/order', async (request) => {
+    const user = currentUser(ctx, request)
+    const body = bodyOf(request)
+    const key = textField(body, 'idempotencyKey')
+    const repeated = orderByIdempotencyKey(ctx, user.id, key)
+    if (repeated) return ok(repeated)
+
+    const guide = guideById(ctx, textField(body, 'expertId'))
+    if (!guide) throw refuse(404, '轻搭不存在')
+    const fields = commonFields(ctx, body)
+    const priced = fields.type ? guide.expert_activity_prices.find((p) => p.activity_type_id === fields.type?.id) : undefined
+    const perHour = priced?.price_per_hour ?? guide.service_price
+    const order = createOrder(ctx, {
+      user_id: user.id,
+      user_name: user.nickname,
+      is_direct: true,
+      activity_type_id: fields.type?.id ?? null,
+      activity_name: fields.type?.name ?? priced?.activity_type.name ?? '线下向导',
+      duration: fields.duration,
+      price_per_hour: perHour,
+      price: round2((perHour * fields.duration) / 60),
+      transport_fee: 0,
+      distance_km: Math.round(distanceKm(guide, fields) * 10) / 10,
+      scheduled_time: wallTime(fields.start),
+      city: fields.city,
+      address: fields.address,
+      lat: fields.lat,
+      lng: fields.lng,
+      remark: fields.remark,
+      expert_id: guide.id,
+      expert_name: guide.nickname,
+      expert_avatar: guide.avatar,
+      expert_info: guideInfoOf(guide),
+      demand_count: 1,
+      gender_preference: '',
+      budget_per_hour: null,
+      idempotencyKey: key,
+    })
+    return ok(order)
+  })
+
+  api.post('/order/demand', async (request) => {
+    const user = currentUser(ctx, request)
+    const body = bodyOf(request)
+    const key = textField(body, 'idempotencyKey')
+    const repeated = orderByIdempotencyKey(ctx, user.id, key)
+    if (repeated) return ok(repeated)
+
+    const fields = commonFields(ctx, body)
+    if (!fields.type) throw refuse(400, '请选择服务类型')
+    const budget = numberField(body, 'budgetPerHour')
+    if (!Number.isFinite(budget) || budget < PRICE_FLOOR) throw refuse(400, `预算不能低于 ¥${PRICE_FLOOR}/时`)
+    if (budget > PRICE_CEILING) throw refuse(400, `预算不能高于 ¥${PRICE_CEILING}/时`)
+    const count = numberField(body, 'demandCount')
+    if (!Number.isInteger(count) || count < 1 || count > MAX_DEMAND_COUNT) throw refuse(400, '人数需在1到6人之间')
+    const gender = textField(body, 'genderPreference')
+    if (gender && gender !== 'male' && gender !== 'female') throw refuse(400, '性别偏好不正确')
+    const order = createOrder(ctx, {
+      user_id: user.id,
+      user_name: user.nickname,
+      is_direct: false,
+      activity_type_id: fields.type.id,
+      activity_name: fields.type.name,
+      duration: fields.duration,
+      price_per_hour: budget,
+      price: round2(((budget * fields.duration) / 60) * count),
+      transport_fee: 0,
+      distance_km: null,
+      scheduled_time: wallTime(fields.start),
+      city: fields.city,
+      address: fields.address,
+      lat: fields.lat,
+      lng: fields.lng,
+      remark: fields.remark,
+      expert_id: null,
+      expert_name: '',
+      expert_avatar: '',
+      expert_info: null,
+      demand_count: count,
+      gender_preference: gender,
+      budget_per_hour: budget,
+      idempotencyKey: key,
+    })
+    return ok(order)
+  })
+
+  api.get<{ Params: { id: string } }>('/order/:id', async (request) => {
+    const user = currentUser(ctx, request)
+    const order = getOrder(ctx, request.params.id)
+    if (!order || order.user_id !== user.id) throw refuse(404, '订单不存在')
+    return ok(order)
+  })
+
+  // Only the order notice exists; other keys have no notice, which the client reads as "go on".
+  api.get<{ Params: { key: string } }>('/action-notice/:key', async (request) =>
+    ok(request.params.key === ORDER_NOTICE.key ? { ...ORDER_NOTICE } : null),
+  )
+
+  api.get<{ Params: { key: string } }>('/action-notice/:key/status', async (request) => {
+    const user = currentUser(ctx, request)
+    return ok({ accepted: request.params.key === ORDER_NOTICE.key && accepted.has(user.id) })
+  })
+
+  api.post<{ Params: { key: string } }>('/action-notice/:key/accept', async (request) => {
+    const user = currentUser(ctx, request)
+    if (request.params.key !== ORDER_NOTICE.key) throw refuse(404, '须知不存在')
+    accepted.add(user.id)
+    return ok({ accepted: true })
+  })
+}
