@@ -25,6 +25,11 @@ async function openHome(page: Page, request: APIRequestContext) {
   await expect(page.locator('.home-grid .gc').first()).toBeVisible()
 }
 
+/** The app's own requests to a path (the test's look-ups carry no session). */
+async function appRequests(request: APIRequestContext, path: string) {
+  return (await requestLog(request, path)).filter((r) => r.authorization)
+}
+
 const cards = (page: Page) => page.locator('.home-grid .gc')
 const cardNames = (page: Page) => page.locator('.home-grid .gc .gc-name').allTextContents()
 
@@ -49,7 +54,7 @@ test.describe('the guide feed', () => {
     await expect(cards(page).first().locator('img.gc-img')).toHaveAttribute('src', /\.thumb\.webp/)
 
     // The feed was asked for the city, 100 at most.
-    const asked = await requestLog(request, '/expert/list')
+    const asked = await appRequests(request, '/expert/list')
     expect(asked.at(-1)?.query).toMatchObject({ city: '上海', pageSize: '100' })
 
     await preloaderGone(page)
@@ -69,7 +74,7 @@ test.describe('the guide feed', () => {
 
     await expect(page.locator('.home-section-count')).toHaveText(`${women.total} 人在线`)
     await expect(page.getByRole('button', { name: '重置' })).toBeVisible()
-    const asked = await requestLog(request, '/expert/list')
+    const asked = await appRequests(request, '/expert/list')
     expect(asked.at(-1)?.query).toMatchObject({ city: '上海', gender: 'female' })
 
     // Every compact card is one of the women; the promoted guides stay on top whatever the filter.
@@ -86,14 +91,14 @@ test.describe('the guide feed', () => {
 
   test('search narrows the cards on the phone, without a request', async ({ page, request }) => {
     await openHome(page, request)
-    const before = (await requestLog(request, '/expert/list')).length
+    const before = (await appRequests(request, '/expert/list')).length
     const { list } = await standInFeed(request, 'city=上海')
     const target = list.find((g) => !list.some((o) => o !== g && o.nickname.includes(g.nickname)))!
     await page.getByRole('searchbox', { name: '搜索轻搭/服务' }).fill(target.nickname)
     await expect.poll(() => cardNames(page)).toContain(target.nickname)
     const promoted = (await promotedOf(request, '上海')).map((g) => g.nickname)
     for (const name of await cardNames(page)) expect(name === target.nickname || promoted.includes(name)).toBe(true)
-    expect((await requestLog(request, '/expert/list')).length).toBe(before)
+    expect((await appRequests(request, '/expert/list')).length).toBe(before)
   })
 
   test('a card opens the guide’s profile', async ({ page, request }) => {
@@ -123,8 +128,9 @@ test.describe('the guide feed', () => {
 
 test.describe('the city panel', () => {
   test('scrolls inside without closing, closes on a page scroll, and switches the city', async ({ page, request }) => {
-    await openHome(page, request)
+    // A short window, so the city list is taller than its panel.
     await page.setViewportSize({ width: 390, height: 500 })
+    await openHome(page, request)
     const panel = page.getByRole('listbox', { name: '选择城市' })
     await page.locator('.home-city').click()
     await expect(panel).toBeVisible()
@@ -147,7 +153,7 @@ test.describe('the city panel', () => {
     await expect(page.locator('.home-city-name')).toHaveText('北京')
     const { total } = await standInFeed(request, 'city=北京')
     await expect(page.locator('.home-section-count')).toHaveText(`${total} 人在线`)
-    const asked = await requestLog(request, '/public/banners')
+    const asked = await appRequests(request, '/public/banners')
     expect(asked.at(-1)?.query).toMatchObject({ city: '北京' })
   })
 })
@@ -187,7 +193,7 @@ test.describe('guides coming online', () => {
     await openHome(page, request)
     const { list } = await standInFeed(request, 'city=上海')
     const offline = list.find((g) => !(g as unknown as { is_online: boolean }).is_online)!
-    const before = (await requestLog(request, '/expert/list')).length
+    const before = (await appRequests(request, '/expert/list')).length
     await request.post('/api/__test/guides/online', { data: { id: offline.id, online: true } })
     await expect
       .poll(async () => {
@@ -195,6 +201,6 @@ test.describe('guides coming online', () => {
         return ((await reply.json()) as { delivered: number }).delivered
       })
       .toBeGreaterThan(0)
-    await expect.poll(async () => (await requestLog(request, '/expert/list')).length).toBeGreaterThan(before)
+    await expect.poll(async () => (await appRequests(request, '/expert/list')).length).toBeGreaterThan(before)
   })
 })

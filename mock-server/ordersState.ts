@@ -17,7 +17,7 @@
  *
  * Record shape (StandInOrder), as GET /order/:id sends it: snake_case fields of the service;
  * money in yuan (two decimals), `duration` in minutes, times in the service's wall form
- * "YYYY-MM-DD HH:mm:ss" (local time of the stand-in).
+ * "YYYY-MM-DD HH:mm:ss" in Beijing time.
  */
 import type { StandInContext } from './context'
 
@@ -128,11 +128,14 @@ function boardOf(ctx: StandInContext): OrderBoard {
   return board
 }
 
-/** The service's wall-clock form: local date and time to the second. */
+// The service keeps Beijing time (no daylight saving), whatever zone the stand-in's host runs in.
+const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The service's wall-clock form, Beijing time to the second: "2026-03-01 13:00:00". */
 export function wallTime(ms: number): string {
-  const d = new Date(ms)
+  const d = new Date(ms + BEIJING_OFFSET_MS)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 function idOf(id: unknown): number {

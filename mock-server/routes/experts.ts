@@ -49,10 +49,13 @@ interface HomeBoard {
   background: { client_home: BackgroundPart; expert_hall: BackgroundPart }
 }
 
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The service's wall-clock form, in China time whatever the host's zone. */
 function wallTime(ms: number): string {
-  const d = new Date(ms)
+  const d = new Date(ms + CHINA_OFFSET_MS)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
 let orderSerial = 0

@@ -73,7 +73,8 @@ function failureText(error: unknown, fallback: string): string {
 }
 
 /** The activity of a reloaded order: `activityType` in either spelling, text or {name, title}. */
-export function paidActivityName(order: Partial<OrderRecord>): string {
+export function paidActivityName(order: Partial<OrderRecord> | null | undefined): string {
+  if (!order || typeof order !== 'object') return ''
   const activity = order.activityType ?? order.activity_type
   if (typeof activity === 'string') return activity
   if (activity && typeof activity === 'object') {
