@@ -22,16 +22,18 @@ async function openHome(page: Page, request: APIRequestContext) {
   const session = await issueToken(request)
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId, app_city: SHANGHAI_CITY })
   await page.goto('/home')
-  await expect(page.locator('.home-grid .gc').first()).toBeVisible()
+  await expect(page.locator('.home-rows .gc').first()).toBeVisible()
 }
 
 /** The app's own requests to a path (the test's look-ups carry no session). */
 async function appRequests(request: APIRequestContext, path: string) {
-  return (await requestLog(request, path)).filter((r) => r.authorization)
+  // The log carries each request's query too.
+  const log = (await requestLog(request, path)) as Array<Awaited<ReturnType<typeof requestLog>>[number] & { query: Record<string, string> }>
+  return log.filter((r) => r.authorization)
 }
 
-const cards = (page: Page) => page.locator('.home-grid .gc')
-const cardNames = (page: Page) => page.locator('.home-grid .gc .gc-name').allTextContents()
+const cards = (page: Page) => page.locator('.home-rows .gc')
+const cardNames = (page: Page) => page.locator('.home-rows .gc .gc-name').allTextContents()
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -46,7 +48,7 @@ test.describe('the guide feed', () => {
 
     await expect(page.locator('.home-section-count')).toHaveText(`${total} 人在线`)
     await expect(page.locator('.home-city-name')).toHaveText('上海')
-    const featured = page.locator('.home-grid .gc--featured')
+    const featured = page.locator('.home-rows .gc--featured')
     await expect(featured).toHaveCount(promoted.length)
     await expect(featured.locator('.gc-name')).toHaveText(promoted.map((g) => g.nickname))
     await expect(featured.first().locator('.gc-promo')).toHaveText('推广')
@@ -79,10 +81,10 @@ test.describe('the guide feed', () => {
 
     // Every compact card is one of the women; the promoted guides stay on top whatever the filter.
     const names = new Set(women.list.map((g) => g.nickname))
-    const compact = await page.locator('.home-grid .gc--compact .gc-name').allTextContents()
+    const compact = await page.locator('.home-rows .gc--compact .gc-name').allTextContents()
     expect(compact.length).toBeGreaterThan(0)
     for (const name of compact) expect(names.has(name)).toBe(true)
-    await expect(page.locator('.home-grid .gc--featured')).toHaveCount(promoted.length)
+    await expect(page.locator('.home-rows .gc--featured')).toHaveCount(promoted.length)
 
     await page.getByRole('button', { name: '重置' }).click()
     await expect(page.getByRole('button', { name: '性别：性别不限' })).toBeVisible()
@@ -91,6 +93,8 @@ test.describe('the guide feed', () => {
 
   test('search narrows the cards on the phone, without a request', async ({ page, request }) => {
     await openHome(page, request)
+    // City detection and the first position each reload the feed once; wait for them to pass.
+    await page.waitForLoadState('networkidle')
     const before = (await appRequests(request, '/expert/list')).length
     const { list } = await standInFeed(request, 'city=上海')
     const target = list.find((g) => !list.some((o) => o !== g && o.nickname.includes(g.nickname)))!

@@ -49,7 +49,8 @@ export interface OrderGuideInfo {
   levelTitle: string
 }
 
-export interface StandInOrder {
+/** The order's known fields; `StandInOrder` also carries what other routes add. */
+export interface OrderFields {
   id: number
   order_no: string
   user_id: number
@@ -89,11 +90,14 @@ export interface StandInOrder {
   expire_at: string
   created_at: string
   updated_at: string
+}
+
+export interface StandInOrder extends OrderFields {
   [key: string]: unknown
 }
 
 /** What a route hands to `createOrder`; the store fills in the rest. */
-export type OrderDraft = Omit<StandInOrder, 'id' | 'order_no' | 'status' | 'paid_amount' | 'payment_method' | 'paid_at' | 'expire_at' | 'created_at' | 'updated_at'> & {
+export type OrderDraft = Omit<OrderFields, 'id' | 'order_no' | 'status' | 'paid_amount' | 'payment_method' | 'paid_at' | 'expire_at' | 'created_at' | 'updated_at'> & {
   idempotencyKey?: string
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Bundle budget: what the first screen downloads (the entry, its static imports and preloads,
-// and the home screen's chunk once it exists) stays within 150 KB gzip; every other lazily
+// and the home screen's chunk with its layout once it exists) stays within 150 KB gzip; every other lazily
 // loaded screen chunk within 30 KB gzip. Reads dist/.vite/manifest.json.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -8,7 +8,8 @@ import { join } from 'node:path'
 
 const FIRST_LOAD_BUDGET = 150 * 1024
 const SCREEN_BUDGET = 30 * 1024
-const HOME_SCREEN = 'src/pages/discovery/HomePage.vue'
+// The home screen lives inside the tab layout: both are needed to draw the first screen.
+const FIRST_SCREENS = ['src/app/MainLayout.vue', 'src/pages/discovery/HomePage.vue']
 
 const dist = join(process.cwd(), 'dist')
 let manifest
@@ -42,7 +43,7 @@ function filesOf(keys) {
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const firstKeys = closure(entryKey)
-if (manifest[HOME_SCREEN]) closure(HOME_SCREEN, firstKeys)
+if (manifest[FIRST_SCREENS[1]]) for (const key of FIRST_SCREENS) closure(key, firstKeys)
 const firstFiles = filesOf(firstKeys)
 let firstTotal = 0
 for (const f of firstFiles) firstTotal += gz(f)

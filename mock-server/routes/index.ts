@@ -10,9 +10,10 @@ import { expertProfileRoutes } from './expertProfile'
 import { locationRoutes } from './location'
 import { orderRoutes } from './orders'
 import { paymentHopRoutes } from './paymentHop'
+import { paymentRoutes } from './payment'
 import { publicRoutes } from './public'
 import { reportRoutes } from './report'
 import { sharedRoutes } from './shared'
 import { userRoutes } from './user'
 
-export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, adsRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes]
+export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, adsRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes, paymentRoutes]

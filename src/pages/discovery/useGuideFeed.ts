@@ -10,8 +10,6 @@ import { ageBounds, type HomeAgeBand, type HomeGender, type HomeSort } from './u
 
 export const FEED_PAGE_SIZE = 100
 export const PROMOTED_LIMIT = 5
-/** Cards mounted per step while the user scrolls down: a hundred at once would stall a phone. */
-export const REVEAL_STEP = 16
 
 type Id = ExpertSummary['id']
 const hasId = (id: Id | null | undefined): id is Id => id !== undefined && id !== null && id !== ''
@@ -131,18 +129,4 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   const promotedIds = computed(() => new Set(promoted.value.filter((g) => g && hasId(g.id)).map((g) => String(g.id))))
 
   return { feed, promoted, total, loading, shown, promotedIds, loadGuides, loadPromotedGuides }
-}
-
-/** The first cards of a long list, growing by a step whenever the caller asks for more. */
-export function useRevealedList<T>(list: Ref<readonly T[]>, step = REVEAL_STEP) {
-  const count = ref(step)
-  const visible = computed(() => list.value.slice(0, count.value))
-  const hasMore = computed(() => count.value < list.value.length)
-  function showMore(): void {
-    if (hasMore.value) count.value += step
-  }
-  function rewind(): void {
-    count.value = step
-  }
-  return { visible, hasMore, showMore, rewind }
 }

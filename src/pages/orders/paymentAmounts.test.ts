@@ -16,6 +16,7 @@ import {
   type TransportFeePreview,
 } from './paymentAmounts'
 import { breakdownRows, savingLine, travelFeeLine } from './paymentLines'
+import type { TransportFeePreviewPayload } from './paymentApi'
 
 const anOrder = (extra: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({ id: 7, status: 'pending', price: 200, duration: 120, expert_id: 101, ...extra })
 const directOrder = (extra: Partial<OrderRecord> = {}) => anOrder({ is_direct: true, ...extra })
@@ -50,7 +51,7 @@ describe('the travel-fee preview', () => {
   })
 
   it.each([[{}], [{ transportFee: 'soon' }], [{ transportFee: null }], [null]])('treats %j as no preview', (payload) => {
-    expect(readTransportFeePreview(payload)).toBeNull()
+    expect(readTransportFeePreview(payload as TransportFeePreviewPayload | null)).toBeNull()
   })
 })
 

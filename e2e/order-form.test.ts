@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { seedGuides } from '../mock-server/fixtures/guides'
+import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+
+/** The vendor's map script cannot load here: its address is answered with a small fake `qq.maps`. */
+const FAKE_MAP_SCRIPT = readFileSync(fileURLToPath(new URL('./fakes/tencent-map.js', import.meta.url)), 'utf8')
+/** TENCENT_MAP_SCRIPT_URL of src/composables/tmap.ts (which cannot be imported outside the app's build). */
+const TENCENT_MAP_SCRIPT_URL = 'https://map.qq.com/api/js'
+
+/** Near People's Square, where the phone says it is. */
+const PHONE_POSITION = { latitude: 31.2322, longitude: 121.4741 }
+
+const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
+const priced = guide.expert_activity_prices[1]
+
+interface FakeMapState {
+  center: { lat: number; lng: number }
+  zoom: number
+  destroyed: boolean
+  marker: { lat: number; lng: number; onMap: boolean } | null
+}
+
+let token = ''
+
+test.beforeEach(async ({ page, request, context }) => {
+  await resetStandIn(request)
+  await noAds(request)
+  expect((await request.patch('/__test/settings', { data: { tmap_key: 'e2e-map-key', min_order_duration: 1 } })).ok()).toBe(true)
+  expect((await request.post('/api/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
+  const session = await issueToken(request)
+  token = session.token
+  await seedStorage(page, { ...CONSENTED, coach_seen: 'true', token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(PHONE_POSITION)
+  await page.route(`${TENCENT_MAP_SCRIPT_URL}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/javascript', body: FAKE_MAP_SCRIPT }))
+})
+
+const mapState = (page: Page) => page.evaluate(() => (window as unknown as { __fakeTencentMap?: { state(): FakeMapState | null } }).__fakeTencentMap?.state() ?? null)
+
+async function openForm(page: Page, query: string) {
+  await page.goto(`/order/create${query}`)
+  await expect(page.locator('.co-bar-title')).toBeVisible()
+  await preloaderGone(page)
+}
+
+async function pickStart(page: Page) {
+  await page.getByRole('button', { name: '预约时间' }).click()
+  const datePopup = page.locator('.van-popup').filter({ hasText: '选择日期' })
+  await expect(datePopup).toBeVisible()
+  await datePopup.getByRole('button', { name: '确认' }).click()
+  const timePopup = page.locator('.van-popup').filter({ hasText: '选择时间' })
+  await expect(timePopup).toBeVisible()
+  await timePopup.getByRole('button', { name: '确认' }).click()
+  await expect(timePopup).toBeHidden()
+}
+
+/** Opens the picker, waits for the phone's position to place the pin, searches and chooses a place. */
+async function pickPlace(page: Page, keyword: string, title: string, screenshot?: string) {
+  await page.getByRole('button', { name: /点击地图选点/ }).click()
+  const sheet = page.getByRole('dialog', { name: '选择服务地点' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('[data-fake-marker]')).toBeVisible()
+  await expect.poll(async () => (await mapState(page))?.marker?.lat).toBeCloseTo(PHONE_POSITION.latitude, 4)
+  expect((await mapState(page))?.zoom).toBe(16)
+  await expect(sheet.getByRole('button', { name: '确定选此位置' })).toBeEnabled()
+
+  await sheet.getByLabel('搜索地点').pressSequentially(keyword, { delay: 40 })
+  const result = sheet.getByRole('option').filter({ hasText: title })
+  await expect(result).toBeVisible()
+  if (screenshot) {
+    await page.waitForFunction(() => document.fonts.status === 'loaded')
+    await page.screenshot({ path: screenshot })
+  }
+  await result.click()
+  await expect(sheet.getByRole('option')).toHaveCount(0)
+  await expect(sheet.locator('.mp-hint')).toContainText(title)
+  await sheet.getByRole('button', { name: '确定选此位置' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+async function acceptNotice(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: '下单须知' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意并继续' }).click()
+}
+
+async function orderOf(request: APIRequestContext, id: string) {
+  return (await (await request.get(`/api/order/${id}`, { headers: { authorization: `Bearer ${token}` } })).json()).data
+}
+
+test.describe('booking a chosen guide', () => {
+  test('passes the notice, picks a time, a duration and a place on the map, and goes to payment', async ({ page, request }) => {
+    await openForm(page, `?expertId=${guide.id}&activityTypeId=${priced.activity_type_id}&activityName=${encodeURIComponent(priced.activity_type.name)}`)
+    await expect(page.locator('.co-bar-title')).toHaveText('确认下单')
+    await expect(page.locator('.co-guide-nick')).toHaveText(guide.nickname)
+    await expect(page.locator('.co-guide-state')).toHaveText('· 在线')
+    await expect(page.locator('.co-price-value')).toHaveText(`¥${priced.price_per_hour}/时`)
+
+    await pickStart(page)
+    await page.getByRole('radio', { name: '4小时' }).click()
+    await expect(page.locator('.co-fee-value')).toHaveText(`¥${(priced.price_per_hour * 4).toFixed(2)}`)
+
+    await pickPlace(page, '人民广场', '人民广场', '/tmp/map-picker.png')
+    await expect(page.locator('.co-mapcard')).toContainText('（人民广场）')
+    await expect(page.locator('.co-point')).toContainText('已定位（31.23')
+    await expect(page.locator('#co-city')).toHaveValue('上海')
+    const mapAfterClose = await mapState(page)
+    expect(mapAfterClose?.destroyed).toBe(true)
+
+    await page.locator('#co-contact-name').fill('小禾')
+    await page.locator('#co-contact-phone').fill('13800138000')
+    await page.locator('#co-remark').fill('在地铁口见')
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.waitForFunction(() => document.fonts.status === 'loaded')
+    await page.screenshot({ path: '/tmp/order-form.png' })
+    await page.screenshot({ path: '/tmp/order-form-full.png', fullPage: true })
+
+    await page.getByRole('button', { name: '去支付' }).click()
+    await acceptNotice(page)
+    await expect(page.getByText('下单成功')).toBeVisible()
+    await expect(page).toHaveURL(/\/payment\/\d+$/)
+
+    const id = new URL(page.url()).pathname.split('/').pop()!
+    const order = await orderOf(request, id)
+    expect(order).toMatchObject({ status: 'pending', is_direct: true, expert_id: guide.id, duration: 240, price: priced.price_per_hour * 4, city: '上海' })
+    expect(order.address).toContain('（人民广场）')
+    expect(order.remark).toMatch(/^在地铁口见 \[联系人: 小禾 13800138000\] \[预约时间: .+\]$/)
+    const [sent] = await requestLog(request, '/order')
+    expect(sent.body).toMatchObject({ isDirect: true, expertId: String(guide.id), activityTypeId: priced.activity_type_id, price: priced.price_per_hour * 4 })
+    expect((sent.body as { idempotencyKey: string }).idempotencyKey).toMatch(/^co-\d+-[0-9a-z]{8}$/)
+    expect(await requestLog(request, '/action-notice/order_notice/accept')).toHaveLength(1)
+  })
+
+  test('names a wrong phone number and brings the contact section into view', async ({ page }) => {
+    await openForm(page, `?expertId=${guide.id}&activityTypeId=${priced.activity_type_id}&activityName=${encodeURIComponent(priced.activity_type.name)}`)
+    await pickPlace(page, '外滩', '外滩观景平台')
+    await page.locator('#co-contact-name').fill('小禾')
+    await page.locator('#co-contact-phone').fill('12800138000')
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.getByRole('button', { name: '去支付' }).click()
+    await expect(page.locator('.co-toast')).toHaveText('请输入正确的11位手机号')
+    await expect(page.locator('[data-section="5"]')).toBeInViewport()
+    await expect(page.getByRole('dialog').filter({ hasText: '下单须知' })).toHaveCount(0)
+    await expect(page).toHaveURL(/\/order\/create\?/)
+  })
+})
+
+test.describe('publishing a demand', () => {
+  test('without a guide goes to the demand’s waiting room', async ({ page, request }) => {
+    await openForm(page, '')
+    await expect(page.locator('.co-bar-title')).toHaveText('发布需求')
+    await page.getByRole('radio', { name: /城市漫步/ }).click()
+    await page.locator('#co-budget').fill('150')
+    await page.getByRole('radio', { name: '2人' }).click()
+    await page.getByRole('radio', { name: '女' }).click()
+    await pickPlace(page, '新天地', '新天地')
+    await page.locator('#co-contact-name').fill('小禾')
+    await page.locator('#co-contact-phone').fill('13800138000')
+    await page.waitForFunction(() => document.fonts.status === 'loaded')
+    await page.screenshot({ path: '/tmp/order-demand-full.png', fullPage: true })
+    await page.getByRole('button', { name: '确认发布' }).click()
+    await acceptNotice(page)
+    await expect(page.getByText('需求发布成功！')).toBeVisible()
+    await expect(page).toHaveURL(/\/demand\/\d+\/waiting$/)
+
+    const id = new URL(page.url()).pathname.split('/')[2]
+    expect(await orderOf(request, id)).toMatchObject({ is_direct: false, demand_count: 2, gender_preference: 'female', budget_per_hour: 150, activity_name: '城市漫步' })
+  })
+})
