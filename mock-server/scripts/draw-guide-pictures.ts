@@ -5,8 +5,13 @@
  * Avatars (square portraits), album photos (city scenes) and video covers (portrait frames), as
  * SVG under the service's names with their sized variants. The counts are GUIDE_PICTURES in
  * fixtures/guides.ts. Only those two folders are rewritten.
+ *
+ * The small ".thumb.webp" variants are rasterised to PNG through Chromium (from PATH, or
+ * CHROMIUM_PATH): lists show dozens of them, and the service's own thumbnails are bitmaps,
+ * which the browser decodes off the main thread, where an SVG is laid out and painted on it.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GUIDE_PICTURES, femaleAvatarPath, maleAvatarPath, photoPath, videoCoverPath } from '../fixtures/guides'
@@ -22,12 +27,50 @@ function svg(width: number, height: number, outWidth: number, body: string): str
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${outWidth}" height="${outHeight}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`
 }
 
+const thumbnails: string[] = []
+
 function write(path: string, width: number, height: number, body: string, variants: Variant[]): void {
   const full = join(UPLOADS, path.replace(/^\/uploads\//, ''))
   mkdirSync(dirname(full), { recursive: true })
   writeFileSync(full, svg(width, height, width, body))
   for (const variant of variants) {
-    writeFileSync(full.replace(/\.[a-z]+$/, `.${variant}.webp`), svg(width, height, VARIANT_WIDTH[variant], body))
+    const file = full.replace(/\.[a-z]+$/, `.${variant}.webp`)
+    writeFileSync(file, svg(width, height, VARIANT_WIDTH[variant], body))
+    if (variant === 'thumb') thumbnails.push(file)
+  }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)')
+}
+
+/** Replaces each SVG thumbnail by a PNG of the same size. */
+async function rasteriseThumbnails(): Promise<void> {
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const file of thumbnails) {
+      const source = readFileSync(file, 'utf8')
+      const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(source) ?? []
+      await page.setViewportSize({ width: Number(w), height: Number(h) })
+      await page.setContent(
+        `<style>html,body{margin:0}</style><img src="data:image/svg+xml;base64,${Buffer.from(source).toString('base64')}" style="display:block">`,
+      )
+      await page.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+      writeFileSync(file, await page.screenshot({ type: 'png' }))
+    }
+  } finally {
+    await browser.close()
   }
 }
 
@@ -143,4 +186,5 @@ for (let n = 1; n <= GUIDE_PICTURES.femaleAvatars; n++) write(femaleAvatarPath(n
 for (let n = 1; n <= GUIDE_PICTURES.maleAvatars; n++) write(maleAvatarPath(n), 300, 300, portrait(n + 40, false), ['thumb', 'med'])
 for (let n = 1; n <= GUIDE_PICTURES.photos; n++) write(photoPath(n), 400, 300, scene(n), ['thumb', 'med', 'large'])
 for (let n = 1; n <= GUIDE_PICTURES.videoCovers; n++) write(videoCoverPath(n), 300, 400, cover(n), ['thumb', 'med'])
-console.log('drew guide pictures into', join(UPLOADS, 'guides'))
+await rasteriseThumbnails()
+console.log(`drew guide pictures into ${join(UPLOADS, 'guides')} (${thumbnails.length} thumbnails as PNG)`)

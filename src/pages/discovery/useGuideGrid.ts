@@ -1,18 +1,16 @@
 /**
- * The guide grid, windowed: rows of two compact cards or one featured card, of heights known
- * from the grid's width, laid out over the whole feed while only the rows near the viewport
- * exist in the page. A hundred mounted cards make every image load and every scroll frame
- * repaint and re-layer them all; twenty keep it cheap.
+ * The guide grid as rows of two compact cards or one featured card, of heights known from the
+ * grid's width. Knowing them lets the page skip the layout and paint of rows out of view
+ * (content-visibility with their exact size) and mount a long feed over several idle moments
+ * instead of in one long task.
  */
-import { computed, onMounted, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { ExpertSummary } from '@/api/expert'
 
 export const ROW_GAP = 10
 export const FEATURED_HEIGHT = 172
 /** The compact card's text block under its square picture. */
 export const COMPACT_INFO_HEIGHT = 112
-/** Rows kept beyond each edge of the viewport, in pixels. */
-export const OVERSCAN = 100000
 /** Width assumed before the grid is measured: a 390 px phone less the page margins. */
 const FALLBACK_WIDTH = 366
 
@@ -60,64 +58,74 @@ export function layoutRows(rows: Pick<GuideRow, 'kind' | 'guides'>[], width: num
   return { rows: placed, height: placed.length ? top - ROW_GAP : 0 }
 }
 
-/** Index range [start, end) of the rows meeting the span [from, to] (grid coordinates). */
-export function rowsInSpan(rows: readonly GuideRow[], from: number, to: number): { start: number; end: number } {
-  let lo = 0
-  let hi = rows.length
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (rows[mid].top + rows[mid].height < from) lo = mid + 1
-    else hi = mid
-  }
-  let end = lo
-  while (end < rows.length && rows[end].top <= to) end++
-  return { start: lo, end }
-}
+/** Rows mounted at once: enough for the first screens, the rest follows in idle time. */
+export const FIRST_ROWS = 6
+/** Rows added per idle slot; each takes a few milliseconds even on a slow phone. */
+export const ROWS_PER_SLOT = 2
 
+type IdleHandle = number
+const whenIdle: (run: () => void) => IdleHandle =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 400 }) : (run) => window.setTimeout(run, 16)
+const cancelIdle: (handle: IdleHandle) => void = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : (handle) => window.clearTimeout(handle)
+
+/**
+ * Rows of the grid, mounted a few at a time. The rows not yet mounted are stood for by a spacer
+ * of their exact height, so the page has its full length from the start and never jumps.
+ */
 export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (guide: ExpertSummary) => boolean, grid: Ref<HTMLElement | null>) {
   const width = ref(FALLBACK_WIDTH)
   const layout = computed(() => layoutRows(rowsOf(list.value, isFeatured), width.value))
-  const span = shallowRef({ from: -OVERSCAN, to: (typeof window === 'undefined' ? 844 : window.innerHeight) + OVERSCAN })
+  const mounted = ref(FIRST_ROWS)
 
-  const range = computed(() => rowsInSpan(layout.value.rows, span.value.from, span.value.to))
-  const visibleRows = computed(() => layout.value.rows.slice(range.value.start, range.value.end))
+  const mountedRows = computed(() => layout.value.rows.slice(0, mounted.value))
+  // The flex gap already stands between the last mounted row and the spacer.
+  const pendingHeight = computed(() => {
+    const { rows, height } = layout.value
+    if (mounted.value >= rows.length) return 0
+    const last = rows[mounted.value - 1]
+    return last ? height - (last.top + last.height) - ROW_GAP : height
+  })
 
-  function measure(): void {
-    const el = grid.value
-    if (!el) return
-    const rect = el.getBoundingClientRect()
-    if (rect.width > 0) width.value = rect.width
-    const from = -rect.top - OVERSCAN
-    const to = -rect.top + window.innerHeight + OVERSCAN
-    const current = rowsInSpan(layout.value.rows, span.value.from, span.value.to)
-    const next = rowsInSpan(layout.value.rows, from, to)
-    // Only a change of the rows shown is worth a render.
-    if (next.start !== current.start || next.end !== current.end) span.value = { from, to }
+  let idle: IdleHandle | null = null
+  function stopFilling(): void {
+    if (idle !== null) cancelIdle(idle)
+    idle = null
   }
-
-  let frame = 0
-  function measureSoon(): void {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      measure()
+  function fill(): void {
+    stopFilling()
+    if (mounted.value >= layout.value.rows.length) return
+    idle = whenIdle(() => {
+      idle = null
+      mounted.value += ROWS_PER_SLOT
+      fill()
     })
   }
 
+  function measure(): void {
+    const el = grid.value
+    if (el && el.clientWidth > 0) width.value = el.clientWidth
+  }
+
+  // A new list (another city, a filter, a search) starts again from its first rows.
+  watch(
+    () => list.value,
+    () => {
+      mounted.value = FIRST_ROWS
+      fill()
+    },
+  )
+  watch(grid, measure)
+
   onMounted(() => {
-    window.addEventListener('scroll', measureSoon, { passive: true })
-    window.addEventListener('resize', measureSoon, { passive: true })
+    window.addEventListener('resize', measure, { passive: true })
     measure()
+    fill()
   })
-  watch(grid, measureSoon)
-  watch(layout, measureSoon)
 
   onScopeDispose(() => {
-    window.removeEventListener('scroll', measureSoon)
-    window.removeEventListener('resize', measureSoon)
-    if (frame) cancelAnimationFrame(frame)
+    stopFilling()
+    window.removeEventListener('resize', measure)
   })
 
-  const height = computed(() => layout.value.height)
-  return { visibleRows, height, measure }
+  return { rows: mountedRows, pendingHeight, allMounted: computed(() => mounted.value >= layout.value.rows.length) }
 }

@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+/**
+ * Home feed benchmark: `npm run bench`.
+ *
+ * Builds the client, starts the stand-in in test mode on its own port (BENCH_PORT, default
+ * 4391) with 1000 guides, opens the home tab in Chromium at 390 × 844 with the CPU slowed 4×,
+ * scrolls the feed to its end and reports the long tasks seen while scrolling; then taps a card
+ * and reports the time until the guide profile's root element is drawn. Prints the figures; the
+ * aim is no task over 50 ms. BENCH_SKIP_BUILD=1 reuses dist/.
+ */
+import { execSync, spawn } from 'node:child_process'
+import { chromium } from '@playwright/test'
+
+const PORT = Number(process.env.BENCH_PORT ?? 4391)
+const ORIGIN = `http://127.0.0.1:${PORT}`
+const GUIDES = 1000
+const CPU_SLOWDOWN = 4
+const LONG_TASK_MS = 50
+const PROFILE_ROOT = process.env.BENCH_PROFILE_ROOT ?? '.ed-root'
+const SHANGHAI = { id: 2, code: '310100', name: '上海' }
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)')
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function waitForStandIn(child) {
+  for (let i = 0; i < 120; i++) {
+    if (child.exitCode !== null) throw new Error(`the stand-in exited (${child.exitCode})`)
+    try {
+      if ((await fetch(`${ORIGIN}/api/public/settings`)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await sleep(250)
+  }
+  throw new Error('the stand-in did not start')
+}
+
+async function control(method, path, body) {
+  const reply = await fetch(`${ORIGIN}${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`)
+  return reply.json()
+}
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  console.log('building the client…')
+  execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'] })
+}
+
+const standIn = spawn('npx', ['tsx', 'mock-server/main.ts'], {
+  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MOCK_TEST_MODE: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+})
+const stopStandIn = () => {
+  try {
+    process.kill(-standIn.pid, 'SIGTERM')
+  } catch {
+    /* already gone */
+  }
+}
+process.on('exit', stopStandIn)
+
+let browser
+try {
+  await waitForStandIn(standIn)
+  await control('POST', '/api/__test/guides', { count: GUIDES })
+  await control('POST', '/api/__test/ads', { ads: [] })
+  const session = await control('POST', '/__test/token', {})
+  const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+if (process.env.X_NOIMG) await page.route('**/uploads/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') }))
+  await page.addInitScript(
+    ({ storage }) => {
+      if (!sessionStorage.getItem('__bench')) {
+        sessionStorage.setItem('__bench', '1')
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
+      }
+      window.__longTasks = []
+      try {
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
+        }).observe({ type: 'longtask', buffered: true })
+      } catch {
+        /* no long-task timing in this browser */
+      }
+    },
+    {
+      storage: {
+        app_privacy_consent_v1: '1',
+        welcome_seen: 'true',
+        coach_seen: 'true',
+        token: session.token,
+        refresh_token: session.refreshToken,
+        device_id: session.deviceId,
+        app_city: JSON.stringify(SHANGHAI),
+      },
+    },
+  )
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  await page.goto(`${ORIGIN}/home`)
+  await page.locator('.home-rows .gc').first().waitFor({ timeout: 60_000 })
+  await page.locator('#app-preloader').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {})
+  // Let the start-up work (city detection, the first position, the icon font) finish first.
+  await page.waitForLoadState('networkidle')
+  await sleep(1500)
+
+  // Scroll like a thumb: steady flicks until the page stops growing and the end is reached.
+  await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start')
+  const scrollStart = await page.evaluate(() => performance.now())
+  let lastHeight = 0
+  let still = 0
+  let flicks = 0
+  while (still < 4 && flicks < 400) {
+    await page.mouse.wheel(0, 700)
+    flicks++
+    await sleep(120)
+    const { height, atEnd } = await page.evaluate(() => ({
+      height: document.documentElement.scrollHeight,
+      atEnd: window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+    }))
+    still = atEnd && height === lastHeight ? still + 1 : 0
+    lastHeight = height
+  }
+  await sleep(500)
+  const scrollEnd = await page.evaluate(() => performance.now())
+  const { profile } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync('/tmp/prof.json', JSON.stringify(profile))
+  const cardCount = await page.locator('.home-rows .gc').count()
+  const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= scrollStart && t.start <= scrollEnd)
+  console.log(tasks.map(t => Math.round(t.start - scrollStart) + ':' + Math.round(t.duration)).join(' '))
+  const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0)
+  const over50 = tasks.filter((t) => t.duration > LONG_TASK_MS).length
+
+  // Tap a card near the end and time the profile's first render.
+  await page.evaluate((root) => {
+    window.__tapAt = 0
+    window.__profileAt = 0
+    window.__profilePaintAt = 0
+    document.addEventListener('pointerdown', () => (window.__tapAt = performance.now()), { capture: true, once: true })
+    const seen = () => {
+      if (window.__profileAt || !document.querySelector(root)) return false
+      window.__profileAt = performance.now()
+      requestAnimationFrame(() => setTimeout(() => (window.__profilePaintAt = performance.now()), 0))
+      return true
+    }
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document.body, { childList: true, subtree: true })
+  }, PROFILE_ROOT)
+  const target = page.locator('.home-rows .gc--compact').last()
+  await target.scrollIntoViewIfNeeded()
+  await target.tap()
+  await page.waitForURL(/\/expert\/[^/]+$/, { timeout: 20_000 })
+  let profileMs = null
+  let profilePaintMs = null
+  try {
+    await page.waitForFunction(() => window.__profilePaintAt > 0, null, { timeout: 20_000 })
+    const times = await page.evaluate(() => ({ tap: window.__tapAt, root: window.__profileAt, paint: window.__profilePaintAt }))
+    profileMs = times.root - times.tap
+    profilePaintMs = times.paint - times.tap
+  } catch {
+    /* the profile screen is not there */
+  }
+
+  const ms = (n) => `${n.toFixed(1)} ms`
+  console.log('')
+  console.log(`home feed benchmark — ${GUIDES} guides (${shanghaiTotal} in ${SHANGHAI.name}), 390×844, CPU ${CPU_SLOWDOWN}× slower`)
+  console.log(`  cards in the feed at its end:        ${cardCount}`)
+  console.log(`  scrolling:                           ${flicks} flicks over ${ms(scrollEnd - scrollStart)}`)
+  console.log(`  long tasks while scrolling:          ${tasks.length}`)
+  console.log(`  longest task while scrolling:        ${tasks.length ? ms(longest) : 'none over 50 ms'}`)
+  console.log(`  tasks over ${LONG_TASK_MS} ms while scrolling:      ${over50}`)
+  console.log(`  tap → profile root in the page:      ${profileMs === null ? `n/a (no ${PROFILE_ROOT})` : ms(profileMs)}`)
+  console.log(`  tap → profile first frame:           ${profilePaintMs === null ? 'n/a' : ms(profilePaintMs)}`)
+  console.log(`  aim (no task over ${LONG_TASK_MS} ms):              ${over50 === 0 ? 'met' : 'missed'}`)
+} finally {
+  await browser?.close()
+  stopStandIn()
+}
