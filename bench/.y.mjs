@@ -94,7 +94,7 @@ try {
     timezoneId: 'Asia/Shanghai',
   })
   const page = await context.newPage()
-if (process.env.X_NOIMG) await page.route('**/uploads/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') }))
+page.on('console', (m) => { if (m.text().startsWith('[x]')) console.log(m.text()) })
   await page.addInitScript(
     ({ storage }) => {
       if (!sessionStorage.getItem('__bench')) {
@@ -127,12 +127,14 @@ if (process.env.X_NOIMG) await page.route('**/uploads/**', (r) => r.fulfill({ st
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   await page.goto(`${ORIGIN}/home`)
+  if (process.env.X_RAF) await page.evaluate(() => { const t = () => requestAnimationFrame(t); t() })
   await page.locator('.home-rows .gc').first().waitFor({ timeout: 60_000 })
   await page.locator('#app-preloader').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {})
   // Let the start-up work (city detection, the first position, the icon font) finish first.
   await page.waitForLoadState('networkidle')
   await sleep(1500)
 
+  const cardsAtStart = await page.locator('.home-rows .gc').count()
   // Scroll like a thumb: steady flicks until the page stops growing and the end is reached.
   const scrollStart = await page.evaluate(() => performance.now())
   let lastHeight = 0
@@ -152,8 +154,10 @@ if (process.env.X_NOIMG) await page.route('**/uploads/**', (r) => r.fulfill({ st
   await sleep(500)
   const scrollEnd = await page.evaluate(() => performance.now())
   const cardCount = await page.locator('.home-rows .gc').count()
-  const tasks = (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= scrollStart && t.start <= scrollEnd)
-  console.log(tasks.map(t => Math.round(t.start - scrollStart) + ':' + Math.round(t.duration)).join(' '))
+  const allTasks = await page.evaluate(() => window.__longTasks)
+  const startupTasks = allTasks.filter((t) => t.start < scrollStart)
+  console.log('startup', startupTasks.map((t) => Math.round(t.start) + ':' + Math.round(t.duration)).join(' '))
+  const tasks = allTasks.filter((t) => t.start >= scrollStart && t.start <= scrollEnd)
   const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0)
   const over50 = tasks.filter((t) => t.duration > LONG_TASK_MS).length
 
@@ -189,11 +193,13 @@ if (process.env.X_NOIMG) await page.route('**/uploads/**', (r) => r.fulfill({ st
   const ms = (n) => `${n.toFixed(1)} ms`
   console.log('')
   console.log(`home feed benchmark — ${GUIDES} guides (${shanghaiTotal} in ${SHANGHAI.name}), 390×844, CPU ${CPU_SLOWDOWN}× slower`)
+  console.log(`  cards mounted when scrolling began:  ${cardsAtStart}`)
   console.log(`  cards in the feed at its end:        ${cardCount}`)
   console.log(`  scrolling:                           ${flicks} flicks over ${ms(scrollEnd - scrollStart)}`)
   console.log(`  long tasks while scrolling:          ${tasks.length}`)
   console.log(`  longest task while scrolling:        ${tasks.length ? ms(longest) : 'none over 50 ms'}`)
-  console.log(`  tasks over ${LONG_TASK_MS} ms while scrolling:      ${over50}`)
+  console.log(`  tasks over ${LONG_TASK_MS} ms while scrolling:      ${over50}${over50 ? `  (${tasks.map((t) => ms(t.duration)).join(', ')})` : ''}`)
+  console.log(`  long tasks before scrolling (start-up): ${startupTasks.length}${startupTasks.length ? `, longest ${ms(Math.max(...startupTasks.map((t) => t.duration)))}` : ''}`)
   console.log(`  tap → profile root in the page:      ${profileMs === null ? `n/a (no ${PROFILE_ROOT})` : ms(profileMs)}`)
   console.log(`  tap → profile first frame:           ${profilePaintMs === null ? 'n/a' : ms(profilePaintMs)}`)
   console.log(`  aim (no task over ${LONG_TASK_MS} ms):              ${over50 === 0 ? 'met' : 'missed'}`)

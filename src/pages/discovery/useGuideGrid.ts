@@ -1,8 +1,7 @@
 /**
  * The guide grid as rows of two compact cards or one featured card, of heights known from the
- * grid's width. Knowing them lets the page skip the layout and paint of rows out of view
- * (content-visibility with their exact size) and mount a long feed over several idle moments
- * instead of in one long task.
+ * grid's width. Knowing them lets a long feed mount over several idle moments instead of in one
+ * long task, behind a spacer that gives the page its full length from the start.
  */
 import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { ExpertSummary } from '@/api/expert'
@@ -60,12 +59,15 @@ export function layoutRows(rows: Pick<GuideRow, 'kind' | 'guides'>[], width: num
 
 /** Rows mounted at once: enough for the first screens, the rest follows in idle time. */
 export const FIRST_ROWS = 6
-/** Rows added per idle slot; each takes a few milliseconds even on a slow phone. */
-export const ROWS_PER_SLOT = 2
+/** Idle time a row needs, in milliseconds; a slot with less left ends. */
+const ROW_BUDGET_MS = 12
 
 type IdleHandle = number
-const whenIdle: (run: () => void) => IdleHandle =
-  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 400 }) : (run) => window.setTimeout(run, 16)
+type IdleRun = (deadline: { timeRemaining(): number }) => void
+const whenIdle: (run: IdleRun) => IdleHandle =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 400 })
+    : (run) => window.setTimeout(() => run({ timeRemaining: () => 0 }), 16)
 const cancelIdle: (handle: IdleHandle) => void = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : (handle) => window.clearTimeout(handle)
 
 /**
@@ -94,9 +96,12 @@ export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (g
   function fill(): void {
     stopFilling()
     if (mounted.value >= layout.value.rows.length) return
-    idle = whenIdle(() => {
+    idle = whenIdle((deadline) => {
       idle = null
-      mounted.value += ROWS_PER_SLOT
+      // At least one row per slot, more while the slot has room for them.
+      const total = layout.value.rows.length
+      do mounted.value += 1
+      while (mounted.value < total && deadline.timeRemaining() > ROW_BUDGET_MS)
       fill()
     })
   }

@@ -16,7 +16,7 @@ import {
   type TransportFeePreview,
 } from './paymentAmounts'
 import { breakdownRows, savingLine, travelFeeLine } from './paymentLines'
-import type { TransportFeePreviewPayload } from './paymentApi'
+import type { TransportFeePreviewPayload } from '@/api/discounts'
 
 const anOrder = (extra: Partial<OrderRecord> = {}): Partial<OrderRecord> => ({ id: 7, status: 'pending', price: 200, duration: 120, expert_id: 101, ...extra })
 const directOrder = (extra: Partial<OrderRecord> = {}) => anOrder({ is_direct: true, ...extra })

@@ -9,7 +9,7 @@ import { camelizeKeys } from '@/api/camelize'
 import { isRecord, numberOr } from '@/api/request'
 import type { EntityId } from '@/api/types'
 import { formatMoney, toAmount } from '@/utils/format'
-import type { CouponRecord, FreeCardRecord, OwnedHourPackage, TransportFeePreviewPayload, VipRecord } from './paymentApi'
+import type { CouponRecord, FreeCardRecord, OwnedHourPackage, TransportFeePreviewPayload, VipRecord } from '@/api/discounts'
 
 export interface TransportFeePreview {
   transportFee: number

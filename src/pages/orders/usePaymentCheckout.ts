@@ -32,7 +32,7 @@ import {
   type FreeCardRecord,
   type OwnedHourPackage,
   type VipRecord,
-} from './paymentApi'
+} from '@/api/discounts'
 import {
   cents,
   couponThresholdBase,

@@ -1,6 +1,6 @@
 /**
- * The reads of the payment screen that no shared client module offers yet: the customer's
- * coupons, membership, free-order cards and hour packages, and the travel-fee preview. Each
+ * The customer's discount instruments as the payment screens read them: coupons, membership,
+ * free-order cards and hour packages, and the travel-fee preview. Each
  * returns the rows or record the screen uses; the records are the service's, in both spellings.
  */
 import { get } from '@/core/http'
