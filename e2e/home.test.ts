@@ -23,6 +23,8 @@ async function openHome(page: Page, request: APIRequestContext) {
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId, app_city: SHANGHAI_CITY })
   await page.goto('/home')
   await expect(page.locator('.home-rows .gc').first()).toBeVisible()
+  // The brand preloader covers the screen until the app has settled; a user taps after it.
+  await preloaderGone(page)
 }
 
 /** The app's own requests to a path (the test's look-ups carry no session). */
@@ -59,7 +61,6 @@ test.describe('the guide feed', () => {
     const asked = await appRequests(request, '/expert/list')
     expect(asked.at(-1)?.query).toMatchObject({ city: '上海', pageSize: '100' })
 
-    await preloaderGone(page)
     await page.screenshot({ path: '/tmp/home.png' })
   })
 
@@ -70,7 +71,6 @@ test.describe('the guide feed', () => {
 
     await page.getByRole('button', { name: '性别：性别不限' }).click()
     await expect(page.getByRole('option', { name: '女性向导' })).toBeVisible()
-    await preloaderGone(page)
     await page.screenshot({ path: '/tmp/home-filter.png' })
     await page.getByRole('option', { name: '女性向导' }).click()
 
@@ -120,6 +120,9 @@ test.describe('the guide feed', () => {
     const { total } = await standInFeed(request, 'city=上海')
     const promoted = await promotedOf(request, '上海')
     await openHome(page, request)
+    await page.mouse.wheel(0, 1100)
+    await expect(page.locator('.home-rows .gc--compact').first()).toBeInViewport()
+    await page.screenshot({ path: '/tmp/home-feed.png' })
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 4000)
@@ -132,15 +135,13 @@ test.describe('the guide feed', () => {
 
 test.describe('the city panel', () => {
   test('scrolls inside without closing, closes on a page scroll, and switches the city', async ({ page, request }) => {
-    // A short window, so the city list is taller than its panel.
-    await page.setViewportSize({ width: 390, height: 500 })
     await openHome(page, request)
     const panel = page.getByRole('listbox', { name: '选择城市' })
     await page.locator('.home-city').click()
     await expect(panel).toBeVisible()
     await expect(panel.getByRole('option', { name: '上海' })).toHaveAttribute('aria-selected', 'true')
 
-    // The list is taller than the panel: scrolling it keeps it open.
+    // Thirteen cities are taller than the panel (46 % of the window): scrolling it keeps it open.
     await panel.hover()
     await page.mouse.wheel(0, 300)
     await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)

@@ -1,26 +1,10 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/fixtures/guides'
 import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
-
-/** The vendor's map script cannot load here: its address is answered with a small fake `qq.maps`. */
-const FAKE_MAP_SCRIPT = readFileSync(fileURLToPath(new URL('./fakes/tencent-map.js', import.meta.url)), 'utf8')
-/** TENCENT_MAP_SCRIPT_URL of src/composables/tmap.ts (which cannot be imported outside the app's build). */
-const TENCENT_MAP_SCRIPT_URL = 'https://map.qq.com/api/js'
-
-/** Near People's Square, where the phone says it is. */
-const PHONE_POSITION = { latitude: 31.2322, longitude: 121.4741 }
+import { PHONE_POSITION, acceptNotice, fakeTencentMap, mapState, pickPlace, pickStart } from './bookingSteps'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
 const priced = guide.expert_activity_prices[1]
-
-interface FakeMapState {
-  center: { lat: number; lng: number }
-  zoom: number
-  destroyed: boolean
-  marker: { lat: number; lng: number; onMap: boolean } | null
-}
 
 let token = ''
 
@@ -34,56 +18,13 @@ test.beforeEach(async ({ page, request, context }) => {
   await seedStorage(page, { ...CONSENTED, coach_seen: 'true', token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(PHONE_POSITION)
-  await page.route(`${TENCENT_MAP_SCRIPT_URL}?**`, (route) => route.fulfill({ status: 200, contentType: 'application/javascript', body: FAKE_MAP_SCRIPT }))
+  await fakeTencentMap(page)
 })
-
-const mapState = (page: Page) => page.evaluate(() => (window as unknown as { __fakeTencentMap?: { state(): FakeMapState | null } }).__fakeTencentMap?.state() ?? null)
 
 async function openForm(page: Page, query: string) {
   await page.goto(`/order/create${query}`)
   await expect(page.locator('.co-bar-title')).toBeVisible()
   await preloaderGone(page)
-}
-
-async function pickStart(page: Page) {
-  await page.getByRole('button', { name: '预约时间' }).click()
-  const datePopup = page.locator('.van-popup').filter({ hasText: '选择日期' })
-  await expect(datePopup).toBeVisible()
-  await datePopup.getByRole('button', { name: '确认' }).click()
-  const timePopup = page.locator('.van-popup').filter({ hasText: '选择时间' })
-  await expect(timePopup).toBeVisible()
-  await timePopup.getByRole('button', { name: '确认' }).click()
-  await expect(timePopup).toBeHidden()
-}
-
-/** Opens the picker, waits for the phone's position to place the pin, searches and chooses a place. */
-async function pickPlace(page: Page, keyword: string, title: string, screenshot?: string) {
-  await page.getByRole('button', { name: /点击地图选点/ }).click()
-  const sheet = page.getByRole('dialog', { name: '选择服务地点' })
-  await expect(sheet).toBeVisible()
-  await expect(sheet.locator('[data-fake-marker]')).toBeVisible()
-  await expect.poll(async () => (await mapState(page))?.marker?.lat).toBeCloseTo(PHONE_POSITION.latitude, 4)
-  expect((await mapState(page))?.zoom).toBe(16)
-  await expect(sheet.getByRole('button', { name: '确定选此位置' })).toBeEnabled()
-
-  await sheet.getByLabel('搜索地点').pressSequentially(keyword, { delay: 40 })
-  const result = sheet.getByRole('option').filter({ hasText: title })
-  await expect(result).toBeVisible()
-  if (screenshot) {
-    await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: screenshot })
-  }
-  await result.click()
-  await expect(sheet.getByRole('option')).toHaveCount(0)
-  await expect(sheet.locator('.mp-hint')).toContainText(title)
-  await sheet.getByRole('button', { name: '确定选此位置' }).click()
-  await expect(sheet).toBeHidden()
-}
-
-async function acceptNotice(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: '下单须知' })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '同意并继续' }).click()
 }
 
 async function orderOf(request: APIRequestContext, id: string) {

@@ -6,7 +6,7 @@
  * SVG under the service's names with their sized variants. The counts are GUIDE_PICTURES in
  * fixtures/guides.ts. Only those two folders are rewritten.
  *
- * The small ".thumb.webp" variants are rasterised to PNG through Chromium (from PATH, or
+ * The small ".thumb.webp" variants (and the banners' ".med.webp") are rasterised to PNG through Chromium (from PATH, or
  * CHROMIUM_PATH): lists show dozens of them, and the service's own thumbnails are bitmaps,
  * which the browser decodes off the main thread, where an SVG is laid out and painted on it.
  */
@@ -29,14 +29,14 @@ function svg(width: number, height: number, outWidth: number, body: string): str
 
 const thumbnails: string[] = []
 
-function write(path: string, width: number, height: number, body: string, variants: Variant[]): void {
+function write(path: string, width: number, height: number, body: string, variants: Variant[], raster: Variant[] = ['thumb']): void {
   const full = join(UPLOADS, path.replace(/^\/uploads\//, ''))
   mkdirSync(dirname(full), { recursive: true })
   writeFileSync(full, svg(width, height, width, body))
   for (const variant of variants) {
     const file = full.replace(/\.[a-z]+$/, `.${variant}.webp`)
     writeFileSync(file, svg(width, height, VARIANT_WIDTH[variant], body))
-    if (variant === 'thumb') thumbnails.push(file)
+    if (raster.includes(variant)) thumbnails.push(file)
   }
 }
 
@@ -123,7 +123,7 @@ function scene(n: number): string {
   const [from, to] = SKIES[n % SKIES.length]
   const kind = n % 5
   const sun = `<circle cx="${80 + (n * 37) % 240}" cy="${60 + (n % 3) * 14}" r="${22 + (n % 4) * 5}" fill="#fff5d6" opacity="0.9"/>`
-  let art = ''
+  let art: string
   if (kind === 0) {
     art = `<path d="M0 170 L80 110 L150 160 L230 96 L320 150 L400 120 V200 H0Z" fill="#7fa89a"/><rect y="196" width="400" height="104" fill="#8cc0d6"/><path d="M40 230 H140 M220 252 H330 M90 274 H200" stroke="#e8f5fb" stroke-width="3" stroke-linecap="round"/>`
   } else if (kind === 1) {
@@ -181,10 +181,11 @@ function banner(b: (typeof BANNER_PICTURES)[number]): string {
 
 rmSync(join(UPLOADS, 'guides'), { recursive: true, force: true })
 rmSync(join(UPLOADS, 'banners'), { recursive: true, force: true })
-for (const b of BANNER_PICTURES) write(b.path, 690, 280, banner(b), ['med', 'large'])
+// The home carousel shows the "med" banner on the first screen.
+for (const b of BANNER_PICTURES) write(b.path, 690, 280, banner(b), ['med', 'large'], ['med'])
 for (let n = 1; n <= GUIDE_PICTURES.femaleAvatars; n++) write(femaleAvatarPath(n), 300, 300, portrait(n, true), ['thumb', 'med'])
 for (let n = 1; n <= GUIDE_PICTURES.maleAvatars; n++) write(maleAvatarPath(n), 300, 300, portrait(n + 40, false), ['thumb', 'med'])
 for (let n = 1; n <= GUIDE_PICTURES.photos; n++) write(photoPath(n), 400, 300, scene(n), ['thumb', 'med', 'large'])
 for (let n = 1; n <= GUIDE_PICTURES.videoCovers; n++) write(videoCoverPath(n), 300, 400, cover(n), ['thumb', 'med'])
 await rasteriseThumbnails()
-console.log(`drew guide pictures into ${join(UPLOADS, 'guides')} (${thumbnails.length} thumbnails as PNG)`)
+console.log(`drew guide pictures into ${join(UPLOADS, 'guides')} (${thumbnails.length} variants as PNG)`)

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import axios from 'axios'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
 import { createFakeTransport, makeToken, nowSeconds, userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
@@ -13,14 +11,14 @@ const push = vi.hoisted(() => ({ registerPushToken: vi.fn(), unregisterPushToken
 vi.mock('@/core/push', () => push)
 
 import LoginPage from './LoginPage.vue'
+import { endAccountTest, freshAccountState, lastBody, linkNamed, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
 import { apiClient } from '@/core/http'
-import { isHeartbeatRunning, stopHeartbeat } from '@/core/session'
+import { isHeartbeatRunning } from '@/core/session'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/core/tokens'
 
-const Blank = { render: () => null }
 const PHONE = '13800138000'
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 let pinia: Pinia
 
 const captcha = (id: string, svg = `<svg xmlns="http://www.w3.org/2000/svg"><text>${id}</text></svg>`): FakeAnswer => ({
@@ -29,26 +27,8 @@ const captcha = (id: string, svg = `<svg xmlns="http://www.w3.org/2000/svg"><tex
 const session = (token = userToken(), extra: Record<string, unknown> = {}): FakeAnswer => ({
   body: { code: 200, message: 'ok', data: { token, refreshToken: 'r-sms', deviceId: 'd-sms', userInfo: { id: 9, phone: PHONE }, ...extra } },
 })
-const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
-
-function bodyOf(path: string): Record<string, unknown> {
-  const sent = transport.requests.filter((r) => r.url === path).at(-1)
-  return sent ? JSON.parse(String(sent.data)) : {}
-}
-
-async function mountLogin(query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', component: LoginPage },
-      { path: '/:rest(.*)*', component: Blank },
-    ],
-  })
-  await router.push({ path: '/login', query })
-  const wrapper = mount(LoginPage, { global: { plugins: [router, pinia] } })
-  await flushPromises()
-  return { wrapper, router }
-}
+const bodyOf = (path: string) => lastBody(transport, path)
+const mountLogin = (query: Record<string, string> = {}) => mountAccountScreen(LoginPage, '/login', pinia, query)
 
 const input = (w: VueWrapper, label: string) => w.find(`input[aria-label="${label}"]`)
 
@@ -73,22 +53,14 @@ const sendButton = (w: VueWrapper) => w.find('.lp-send')
 const toasts = () => ui.toast.mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
+  ;({ transport, pinia } = freshAccountState())
   transport.answer('/auth/captcha', captcha('c1'), captcha('c2'))
   ui.toast.mockClear()
   realtime.connect.mockClear()
   push.registerPushToken.mockClear()
 })
 
-afterEach(() => {
-  stopHeartbeat()
-  vi.useRealTimers()
-})
+afterEach(endAccountTest)
 
 describe('checks before a password sign-in', () => {
   it.each([
@@ -343,8 +315,7 @@ describe('the invitation code', () => {
 
   it('is not carried by the registration link', async () => {
     const { wrapper } = await mountLogin({ inviteCode: 'INV42' })
-    const link = wrapper.findAll('a').find((a) => a.text() === '立即注册')
-    expect(link?.attributes('href')).toBe('/register')
+    expect(linkNamed(wrapper, '立即注册').attributes('href')).toBe('/register')
   })
 })
 
@@ -414,7 +385,7 @@ describe('the agreement row', () => {
     const box = () => wrapper.find('[role="checkbox"]').attributes('aria-checked')
     await wrapper.find('.lp-agree span:nth-of-type(2)').trigger('click')
     expect(box()).toBe('true')
-    await wrapper.findAll('.lp-doc')[1].trigger('click')
+    await linkNamed(wrapper, '《隐私政策》').trigger('click')
     await flushPromises()
     expect(box()).toBe('true')
     expect(router.currentRoute.value.path).toBe('/agreement/privacy')

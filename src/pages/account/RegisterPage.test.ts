@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import axios from 'axios'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -13,38 +11,18 @@ vi.mock('@/core/push', () => ({ registerPushToken: vi.fn(), unregisterPushToken:
 
 import RegisterPage from './RegisterPage.vue'
 import { passwordVerdict } from './useRegisterForm'
-import { apiClient } from '@/core/http'
-import { stopHeartbeat } from '@/core/session'
+import { endAccountTest, freshAccountState, lastBody, linkNamed, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
 import { TOKEN_KEY } from '@/core/tokens'
 
-const Blank = { render: () => null }
 const PHONE = '13900139000'
 const GOOD_PASSWORD = 'Heyu@2026'
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 let pinia: Pinia
 
 const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
-const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
-
-function bodyOf(path: string): Record<string, unknown> {
-  const sent = transport.requests.filter((r) => r.url === path).at(-1)
-  return sent ? JSON.parse(String(sent.data)) : {}
-}
-
-async function mountRegister(query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; router: Router }> {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/register', component: RegisterPage },
-      { path: '/:rest(.*)*', component: Blank },
-    ],
-  })
-  await router.push({ path: '/register', query })
-  const wrapper = mount(RegisterPage, { global: { plugins: [router, pinia] } })
-  await flushPromises()
-  return { wrapper, router }
-}
+const bodyOf = (path: string) => lastBody(transport, path)
+const mountRegister = (query: Record<string, string> = {}) => mountAccountScreen(RegisterPage, '/register', pinia, query)
 
 const field = (w: VueWrapper, selector: string) => w.find(selector)
 const phoneInput = (w: VueWrapper) => field(w, 'input[aria-label="手机号"]')
@@ -75,20 +53,12 @@ async function finish(w: VueWrapper) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  pinia = createPinia()
-  setActivePinia(pinia)
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
+  ;({ transport, pinia } = freshAccountState())
   ui.toast.mockClear()
   ui.alertDialog.mockClear()
 })
 
-afterEach(() => {
-  stopHeartbeat()
-  vi.useRealTimers()
-})
+afterEach(endAccountTest)
 
 describe('the password rule', () => {
   it.each([
@@ -332,7 +302,7 @@ describe('the agreement dialogs', () => {
     const { wrapper } = await mountRegister()
     await passStep1(wrapper)
     await passStep2(wrapper)
-    await wrapper.findAll('.rp-doc')[1].trigger('click')
+    await linkNamed(wrapper, '《隐私政策》').trigger('click')
     await flushPromises()
     expect(transport.requests.at(-1)?.url).toBe('/public/agreements')
     const [title, message, confirm, options] = ui.alertDialog.mock.calls[0] as unknown as [string, string, string, { allowHtml?: boolean }]
@@ -343,15 +313,12 @@ describe('the agreement dialogs', () => {
     expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
   })
 
-  it.each([
-    [0, '用户协议'],
-    [1, '隐私政策'],
-  ])('without a title or content fall back to the label and "暂无内容"', async (index, label) => {
+  it.each(['用户协议', '隐私政策'])('without a title or content fall back to the label and "暂无内容" (%s)', async (label) => {
     transport.answer('/public/agreements', envelope({ id: 3 }))
     const { wrapper } = await mountRegister()
     await passStep1(wrapper)
     await passStep2(wrapper)
-    await wrapper.findAll('.rp-doc')[index].trigger('click')
+    await linkNamed(wrapper, `《${label}》`).trigger('click')
     await flushPromises()
     expect(ui.alertDialog.mock.calls[0].slice(0, 3)).toEqual([label, '暂无内容', '我知道了'])
   })
@@ -361,7 +328,7 @@ describe('the agreement dialogs', () => {
     const { wrapper } = await mountRegister()
     await passStep1(wrapper)
     await passStep2(wrapper)
-    await wrapper.findAll('.rp-doc')[0].trigger('click')
+    await linkNamed(wrapper, '《用户协议》').trigger('click')
     await flushPromises()
     expect(toasts()).toContain('加载协议失败')
     expect(ui.alertDialog).not.toHaveBeenCalled()

@@ -58,16 +58,10 @@ export function layoutRows(rows: Pick<GuideRow, 'kind' | 'guides'>[], width: num
 }
 
 /** Rows mounted at once: enough for the first screens, the rest follows in idle time. */
-export const FIRST_ROWS = 6
-/** Idle time a row needs, in milliseconds; a slot with less left ends. */
-const ROW_BUDGET_MS = 12
-
+export const FIRST_ROWS = 4
 type IdleHandle = number
-type IdleRun = (deadline: { timeRemaining(): number }) => void
-const whenIdle: (run: IdleRun) => IdleHandle =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 400 })
-    : (run) => window.setTimeout(() => run({ timeRemaining: () => 0 }), 16)
+const whenIdle: (run: () => void) => IdleHandle =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 400 }) : (run) => window.setTimeout(run, 16)
 const cancelIdle: (handle: IdleHandle) => void = typeof cancelIdleCallback === 'function' ? cancelIdleCallback : (handle) => window.clearTimeout(handle)
 
 /**
@@ -96,12 +90,10 @@ export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (g
   function fill(): void {
     stopFilling()
     if (mounted.value >= layout.value.rows.length) return
-    idle = whenIdle((deadline) => {
+    // One row per slot: a row renders after the callback, where no idle deadline can see it.
+    idle = whenIdle(() => {
       idle = null
-      // At least one row per slot, more while the slot has room for them.
-      const total = layout.value.rows.length
-      do mounted.value += 1
-      while (mounted.value < total && deadline.timeRemaining() > ROW_BUDGET_MS)
+      mounted.value += 1
       fill()
     })
   }
