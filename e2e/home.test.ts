@@ -22,7 +22,8 @@ async function openHome(page: Page, request: APIRequestContext) {
   const session = await issueToken(request)
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId, app_city: SHANGHAI_CITY })
   await page.goto('/home')
-  await expect(page.locator('.home-rows .gc').first()).toBeVisible()
+  // Start-up (splash, city detection) comes first; a loaded machine can stretch it.
+  await expect(page.locator('.home-rows .gc').first()).toBeVisible({ timeout: 10_000 })
   // The brand preloader covers the screen until the app has settled; a user taps after it.
   await preloaderGone(page)
 }

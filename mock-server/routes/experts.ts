@@ -1,6 +1,7 @@
 /**
  * What the home screen reads: the guide feed, the promoted guides, the banners, the background
- * picture and the user's order list (for the recent-order alert).
+ * picture and the user's order list (for the recent-order alert: the orders booked through the
+ * stand-in, then two seeded ones of the demo user).
  *
  * In test mode:
  * - POST /api/__test/guides {count} re-seeds the world with `count` guides (benchmarks ask 1000).
@@ -15,6 +16,7 @@ import type { ApiRouteModule, StandInContext } from '../context'
 import { homeBanners } from '../fixtures/banners'
 import type { GuideRecord } from '../fixtures/guides'
 import { guideById, guidesOf, reseedGuides } from '../guides'
+import { listOrdersOfUser, wallTime } from '../ordersState'
 import { HttpFailure, bodyOf, ok, textField } from '../replies'
 import { currentUser } from '../sessions'
 
@@ -49,19 +51,8 @@ interface HomeBoard {
   background: { client_home: BackgroundPart; expert_hall: BackgroundPart }
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** The service's wall-clock form, in China time whatever the host's zone. */
-function wallTime(ms: number): string {
-  const d = new Date(ms + CHINA_OFFSET_MS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
-let orderSerial = 0
-
-function orderRow(ctx: StandInContext, fields: Record<string, unknown>, guide: GuideRecord | undefined): OrderRow {
-  const id = typeof fields.id === 'number' ? fields.id : 5000 + ++orderSerial
+function orderRow(ctx: StandInContext, serial: number, fields: Record<string, unknown>, guide: GuideRecord | undefined): OrderRow {
+  const id = typeof fields.id === 'number' ? fields.id : 5000 + serial
   const minutesAgo = typeof fields.minutesAgo === 'number' ? fields.minutesAgo : 30
   const { minutesAgo: _m, ...rest } = fields
   const price = guide?.service_price ?? 120
@@ -87,7 +78,7 @@ function orderRow(ctx: StandInContext, fields: Record<string, unknown>, guide: G
 function seededOrders(ctx: StandInContext): Map<number, OrderRow[]> {
   const guide = guidesOf(ctx).find((g) => g.city === '上海' && g.order_count > 0)
   return new Map([
-    [DEMO_USER_ID, [orderRow(ctx, { status: 'paid', minutesAgo: 90 }, guide), orderRow(ctx, { status: 'pending', is_direct: false, minutesAgo: 20 }, undefined)]],
+    [DEMO_USER_ID, [orderRow(ctx, 1, { status: 'paid', minutesAgo: 90 }, guide), orderRow(ctx, 2, { status: 'pending', is_direct: false, minutesAgo: 20 }, undefined)]],
   ])
 }
 
@@ -216,7 +207,9 @@ export const expertRoutes: ApiRouteModule = (api, ctx) => {
     const status = textField(query, 'status')
     const page = Math.max(1, Math.floor(numberParam(query, 'page') ?? 1))
     const limit = Math.min(100, Math.max(1, Math.floor(numberParam(query, 'limit') ?? 20)))
-    const rows = (ordersOf(ctx, board).get(user.id) ?? []).filter((o) => !status || o.status === status)
+    // The orders booked through the stand-in first (newest first), then the seeded or test rows.
+    const booked: Array<{ status: string }> = listOrdersOfUser(ctx, user.id)
+    const rows = [...booked, ...(ordersOf(ctx, board).get(user.id) ?? [])].filter((o) => !status || o.status === status)
     return ok({ list: rows.slice((page - 1) * limit, page * limit), total: rows.length, page, limit })
   })
 
@@ -242,10 +235,10 @@ export const expertRoutes: ApiRouteModule = (api, ctx) => {
     const body = bodyOf(request)
     if (!Array.isArray(body.orders)) throw new HttpFailure(400, 'orders must be a list')
     const userId = typeof body.userId === 'number' ? body.userId : DEMO_USER_ID
-    const rows = body.orders.map((raw: unknown) => {
+    const rows = body.orders.map((raw: unknown, at: number) => {
       if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new HttpFailure(400, 'each order must be an object')
       const fields = raw as Record<string, unknown>
-      return orderRow(ctx, fields, guideById(ctx, fields.expert_id))
+      return orderRow(ctx, 100 + at, fields, guideById(ctx, fields.expert_id))
     })
     ordersOf(ctx, board).set(userId, rows)
     return { count: rows.length }

@@ -20,6 +20,9 @@ const realtime = vi.hoisted(() => {
 })
 vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => realtime }))
 
+const share = vi.hoisted(() => vi.fn(async () => 'skip'))
+vi.mock('@/composables/wechatShare', () => ({ setupWechatShare: share }))
+
 import HomePage from './HomePage.vue'
 import HomeBannerCarousel from './HomeBannerCarousel.vue'
 import type { ExpertSummary } from '@/api/expert'
@@ -313,6 +316,18 @@ describe('the recent-order alert, banners and publishing', () => {
     await mountHome()
     await flushPromises()
     expect(wrapper!.findComponent(HomeBannerCarousel).props('accent')).toBe('#FF6B35')
+  })
+
+  it('sets up the share card of the site', async () => {
+    answerHome()
+    await mountHome()
+    await flushPromises()
+    expect(share).toHaveBeenCalledWith({
+      title: '禾屿 · 同城真实向导',
+      desc: expect.any(String),
+      link: `${window.location.origin}/`,
+      imgUrl: `${window.location.origin}/share-logo.png`,
+    })
   })
 
   it('draws the service’s background picture at its opacity', async () => {

@@ -7,6 +7,11 @@ import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type { ExpertSummary } from '@/api/expert'
 
 export const ROW_GAP = 10
+/**
+ * Room a row keeps around its cards for their shadows: a row out of view is contained, and
+ * containment clips what is drawn outside its box.
+ */
+export const ROW_BLEED = 12
 export const FEATURED_HEIGHT = 172
 /** The compact card's text block under its square picture. */
 export const COMPACT_INFO_HEIGHT = 112
