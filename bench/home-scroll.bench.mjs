@@ -10,6 +10,7 @@
  */
 import { execSync, spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from '../scripts/chromiumPath.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4391)
 const ORIGIN = `http://127.0.0.1:${PORT}`
@@ -18,19 +19,6 @@ const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
 const PROFILE_ROOT = process.env.BENCH_PROFILE_ROOT ?? '.ed-root'
 const SHANGHAI = { id: 2, code: '310100', name: '上海' }
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)')
-}
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import { preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
 
 interface AdFields {
   name: string
@@ -30,7 +30,7 @@ const springWalk: AdFields = { name: '春日城市漫步', imageUrl: '/uploads/a
 
 test.beforeEach(async ({ request, page }) => {
   await resetStandIn(request)
-  await seedStorage(page, CONSENTED)
+  await seedStorage(page, await signedInSeed(request))
 })
 
 test.describe('popup ads', () => {

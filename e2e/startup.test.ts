@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { CONSENTED, SHANGHAI, injectFault, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import { CONSENTED, SHANGHAI, injectFault, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -37,7 +37,7 @@ test.describe('privacy consent', () => {
 test.describe('location permission', () => {
   test('refused, with no city from the network either, shows the location screen until a manual choice', async ({ page, request }) => {
     await request.patch('/__test/geo', { data: { ipCity: '' } })
-    await seedStorage(page, CONSENTED)
+    await seedStorage(page, await signedInSeed(request))
     await page.goto('/')
     await expect(page.getByText('需要定位权限')).toBeVisible({ timeout: 4000 })
     await expect(page.getByText('请在系统设置中允许 KT-4 访问位置信息')).toBeVisible()
@@ -59,7 +59,7 @@ test.describe('location permission', () => {
 test.describe('start-up under a slow network', () => {
   test('the splash gives way within 3 s even when the city list hangs', async ({ page, request }) => {
     await injectFault(request, { path: '/city/list', delayMs: 8000 })
-    await seedStorage(page, CONSENTED)
+    await seedStorage(page, await signedInSeed(request))
     await page.goto('/')
     const started = Date.now()
     await expect(page.getByText('正在定位...')).toBeAttached()

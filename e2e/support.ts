@@ -51,3 +51,9 @@ export async function preloaderGone(page: Page) {
 export async function noAds(request: APIRequestContext) {
   expect((await request.post('/api/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
 }
+
+/** Storage of a returning, signed-in user (the demo account), for screens behind the session guard. */
+export async function signedInSeed(request: APIRequestContext): Promise<Record<string, string>> {
+  const session = await issueToken(request)
+  return { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId }
+}

@@ -10,11 +10,11 @@
  * CHROMIUM_PATH): lists show dozens of them, and the service's own thumbnails are bitmaps,
  * which the browser decodes off the main thread, where an SVG is laid out and painted on it.
  */
-import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GUIDE_PICTURES, femaleAvatarPath, maleAvatarPath, photoPath, videoCoverPath } from '../fixtures/guides'
+import { chromiumPath } from '../../scripts/chromiumPath.mjs'
 
 const UPLOADS = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'uploads')
 
@@ -40,18 +40,6 @@ function write(path: string, width: number, height: number, body: string, varian
   }
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found on PATH (or set CHROMIUM_PATH)')
-}
 
 /** Replaces each SVG thumbnail by a PNG of the same size. */
 async function rasteriseThumbnails(): Promise<void> {

@@ -152,7 +152,11 @@ const pictures: Picture[] = [
   },
 ]
 
-rmSync(ROOT, { recursive: true, force: true })
+// Only the folders drawn here start afresh (so a variant left out on purpose stays missing);
+// pictures other scripts draw beside them are left alone.
+for (const folder of new Set(pictures.map((p) => p.path.split('/')[0]))) {
+  rmSync(join(ROOT, folder), { recursive: true, force: true })
+}
 for (const picture of pictures) {
   const full = join(ROOT, picture.path)
   mkdirSync(dirname(full), { recursive: true })

@@ -1,0 +1,2 @@
+/** The Chromium binary the browser tests, the benchmark and the picture scripts drive. */
+export function chromiumPath(): string
