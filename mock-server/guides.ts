@@ -5,6 +5,7 @@
  */
 import type { StandInContext } from './context'
 import { seedGuides, type GuideRecord } from './fixtures/guides'
+import { defineBoard } from './boards'
 
 export const DEFAULT_GUIDE_COUNT = 72
 
@@ -13,29 +14,17 @@ interface GuideBoard {
   byId: Map<number, GuideRecord>
 }
 
-const boards = new WeakMap<StandInContext, GuideBoard>()
 
 function fill(board: GuideBoard, count: number): void {
   board.guides = seedGuides(count)
   board.byId = new Map(board.guides.map((g) => [g.id, g]))
 }
 
-function boardOf(ctx: StandInContext): GuideBoard {
-  let board = boards.get(ctx)
-  if (!board) {
-    const own: GuideBoard = { guides: [], byId: new Map() }
-    fill(own, DEFAULT_GUIDE_COUNT)
-    board = own
-    boards.set(ctx, own)
-    // The shared state knows nothing of the guides; a reset of the world resets them too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      fill(own, DEFAULT_GUIDE_COUNT)
-    }
-  }
+const boardOf = defineBoard<GuideBoard>(() => {
+  const board: GuideBoard = { guides: [], byId: new Map() }
+  fill(board, DEFAULT_GUIDE_COUNT)
   return board
-}
+})
 
 /** Every guide, in id order. */
 export function guidesOf(ctx: StandInContext): GuideRecord[] {

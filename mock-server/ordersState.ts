@@ -20,6 +20,7 @@
  * "YYYY-MM-DD HH:mm:ss" in Beijing time.
  */
 import type { StandInContext } from './context'
+import { defineBoard } from './boards'
 
 export type StandInOrderStatus =
   | 'pending'
@@ -112,25 +113,10 @@ interface OrderBoard {
   keys: Map<string, number>
 }
 
-const boards = new WeakMap<StandInContext, OrderBoard>()
 
 const emptyBoard = (): OrderBoard => ({ orders: new Map(), nextId: FIRST_ORDER_ID, keys: new Map() })
 
-function boardOf(ctx: StandInContext): OrderBoard {
-  let board = boards.get(ctx)
-  if (!board) {
-    const own = emptyBoard()
-    board = own
-    boards.set(ctx, own)
-    // The shared state knows nothing of the orders; a reset of the world resets them too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      Object.assign(own, emptyBoard())
-    }
-  }
-  return board
-}
+const boardOf = defineBoard<OrderBoard>(emptyBoard)
 
 // The service keeps Beijing time (no daylight saving), whatever zone the stand-in's host runs in.
 const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000

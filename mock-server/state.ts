@@ -128,6 +128,13 @@ export class StandInState {
     this.reseed()
   }
 
+  private readonly reseedHooks: Array<() => void> = []
+
+  /** Boards that live beside this state (orders, wallets, ads …) are reset with it. */
+  onReseed(hook: () => void): void {
+    this.reseedHooks.push(hook)
+  }
+
   reseed(): void {
     this.users = new Map(seedUsers.map((u) => [u.id, structuredClone(u)]))
     this.nextUserId = Math.max(...seedUsers.map((u) => u.id)) + 1
@@ -144,6 +151,7 @@ export class StandInState {
     this.faults = []
     this.requests = []
     this.socketRefusals = 0
+    for (const hook of this.reseedHooks) hook()
   }
 
   userByPhone(phone: string): UserRecord | undefined {

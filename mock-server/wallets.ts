@@ -11,6 +11,7 @@
 import { randomBytes } from 'node:crypto'
 import type { StandInContext } from './context'
 import { EMPTY_WALLET, walletSeeds, type CouponSeed, type FreeCardSeed, type HourPackageSeed } from './fixtures/wallets'
+import { defineBoard } from './boards'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -51,24 +52,9 @@ interface MoneyBoard {
   payments: Map<string, OutsidePayment>
 }
 
-const boards = new WeakMap<StandInContext, MoneyBoard>()
 const emptyBoard = (): MoneyBoard => ({ wallets: new Map(), payments: new Map() })
 
-function boardOf(ctx: StandInContext): MoneyBoard {
-  let board = boards.get(ctx)
-  if (!board) {
-    const own = emptyBoard()
-    board = own
-    boards.set(ctx, own)
-    // The shared state knows nothing of the wallets; a reset of the world resets them too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      Object.assign(own, emptyBoard())
-    }
-  }
-  return board
-}
+const boardOf = defineBoard<MoneyBoard>(emptyBoard)
 
 // The service keeps Beijing time whatever zone the stand-in's host runs in.
 const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000

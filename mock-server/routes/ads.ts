@@ -3,27 +3,13 @@
  * POST /api/__test/ads {ads: [...]} replaces the list (an empty list switches ads off) and
  * DELETE /api/__test/ads, like /__test/reset, brings back the fixtures.
  */
-import type { ApiRouteModule, StandInContext } from '../context'
+import type { ApiRouteModule } from '../context'
 import { popupAds, type AdRecord } from '../fixtures/ads'
 import { HttpFailure, bodyOf, ok, textField } from '../replies'
+import { defineBoard } from '../boards'
 
-const boards = new WeakMap<StandInContext, { ads: AdRecord[] }>()
 
-function boardOf(ctx: StandInContext): { ads: AdRecord[] } {
-  let board = boards.get(ctx)
-  if (!board) {
-    board = { ads: structuredClone(popupAds) }
-    boards.set(ctx, board)
-    // The shared state knows nothing of ads; a reset of the world resets them too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    const ownBoard = board
-    ctx.state.reseed = () => {
-      reseed()
-      ownBoard.ads = structuredClone(popupAds)
-    }
-  }
-  return board
-}
+const boardOf = defineBoard(() => ({ ads: structuredClone(popupAds) as AdRecord[] }))
 
 function servesCity(ad: AdRecord, city: string): boolean {
   if (!ad.cities?.length || !city) return true

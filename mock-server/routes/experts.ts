@@ -19,6 +19,7 @@ import { guideById, guidesOf, reseedGuides } from '../guides'
 import { listOrdersOfUser, wallTime } from '../ordersState'
 import { HttpFailure, bodyOf, ok, textField } from '../replies'
 import { currentUser } from '../sessions'
+import { defineBoard } from '../boards'
 
 const MINUTE_MS = 60_000
 const DEMO_USER_ID = 1
@@ -87,24 +88,8 @@ const freshBackground = (): HomeBoard['background'] => ({
   expert_hall: { image: null, opacity: 100 },
 })
 
-const boards = new WeakMap<StandInContext, HomeBoard>()
 
-function boardOf(ctx: StandInContext): HomeBoard {
-  let board = boards.get(ctx)
-  if (!board) {
-    const own: HomeBoard = { orders: null, background: freshBackground() }
-    board = own
-    boards.set(ctx, own)
-    // The shared state knows nothing of this board; a reset of the world resets it too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      own.orders = null
-      own.background = freshBackground()
-    }
-  }
-  return board
-}
+const boardOf = defineBoard<HomeBoard>(() => ({ orders: null, background: freshBackground() }))
 
 function ordersOf(ctx: StandInContext, board: HomeBoard): Map<number, OrderRow[]> {
   if (!board.orders) board.orders = seededOrders(ctx)

@@ -10,9 +10,10 @@
  * - GET /api/__test/push-tokens lists the registered devices.
  * /__test/reset resets all of it.
  */
-import type { ApiRouteModule, StandInContext } from '../context'
+import type { ApiRouteModule } from '../context'
 import { HttpFailure, bodyOf, ok, refuse, textField } from '../replies'
 import { currentUser } from '../sessions'
+import { defineBoard } from '../boards'
 
 export interface PushRegistration {
   userId: number
@@ -32,23 +33,8 @@ interface LayoutBoard {
 
 const freshBoard = (): LayoutBoard => ({ tabs: { '*': [] }, unread: { chat: 0, notifications: 0 }, pushTokens: [] })
 
-const boards = new WeakMap<StandInContext, LayoutBoard>()
 
-function boardOf(ctx: StandInContext): LayoutBoard {
-  let board = boards.get(ctx)
-  if (!board) {
-    const own = freshBoard()
-    board = own
-    boards.set(ctx, own)
-    // The shared state knows nothing of this board; a reset of the world resets it too.
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      Object.assign(own, freshBoard())
-    }
-  }
-  return board
-}
+const boardOf = defineBoard<LayoutBoard>(freshBoard)
 
 function countFrom(value: unknown, name: string): number | undefined {
   if (value === undefined) return undefined

@@ -14,6 +14,7 @@ import { createOrder, getOrder, orderByIdempotencyKey, wallTime, type OrderGuide
 import { bodyOf, ok, refuse, textField } from '../replies'
 import { currentUser } from '../sessions'
 import { distanceKm } from './location'
+import { defineBoard } from '../boards'
 
 const HOUR_MS = 60 * 60 * 1000
 const MIN_DURATION = 60
@@ -36,22 +37,8 @@ export const ORDER_NOTICE = {
     '5. 如遇紧急情况，请使用订单页的紧急求助功能。',
 }
 
-const noticeAcceptances = new WeakMap<StandInContext, Set<number>>()
-
-function acceptancesOf(ctx: StandInContext): Set<number> {
-  let accepted = noticeAcceptances.get(ctx)
-  if (!accepted) {
-    const own = new Set<number>()
-    accepted = own
-    noticeAcceptances.set(ctx, own)
-    const reseed = ctx.state.reseed.bind(ctx.state)
-    ctx.state.reseed = () => {
-      reseed()
-      own.clear()
-    }
-  }
-  return accepted
-}
+// The users who accepted the order notice.
+const noticeBoard = defineBoard(() => ({ accepted: new Set<number>() }))
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
@@ -105,8 +92,6 @@ function guideInfoOf(guide: GuideRecord): OrderGuideInfo {
 }
 
 export const orderRoutes: ApiRouteModule = (api, ctx) => {
-  const accepted = acceptancesOf(ctx)
-
   api.post('/order', async (request) => {
     const user = currentUser(ctx, request)
     const body = bodyOf(request)
@@ -207,13 +192,13 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
 
   api.get<{ Params: { key: string } }>('/action-notice/:key/status', async (request) => {
     const user = currentUser(ctx, request)
-    return ok({ accepted: request.params.key === ORDER_NOTICE.key && accepted.has(user.id) })
+    return ok({ accepted: request.params.key === ORDER_NOTICE.key && noticeBoard(ctx).accepted.has(user.id) })
   })
 
   api.post<{ Params: { key: string } }>('/action-notice/:key/accept', async (request) => {
     const user = currentUser(ctx, request)
     if (request.params.key !== ORDER_NOTICE.key) throw refuse(404, '须知不存在')
-    accepted.add(user.id)
+    noticeBoard(ctx).accepted.add(user.id)
     return ok({ accepted: true })
   })
 }
