@@ -9,6 +9,8 @@ export interface StandInConfig {
   accessTtlSeconds: number
   /** The built client, or null to serve none. */
   distDir: string | null
+  /** A Tencent map key handed to the client in the public settings (the map needs one). */
+  tmapKey?: string
 }
 
 export interface StandInContext {

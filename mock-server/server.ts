@@ -41,6 +41,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv): StandInConfig {
     jwtSecret: env.MOCK_JWT_SECRET || 'stand-in-secret',
     accessTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : 7200,
     distDir: DEFAULT_DIST_DIR,
+    tmapKey: env.MOCK_TMAP_KEY?.trim() || undefined,
   }
 }
 
@@ -60,12 +61,19 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     jwtSecret: options.jwtSecret ?? 'stand-in-secret',
     accessTtlSeconds: options.accessTtlSeconds ?? 7200,
     distDir: options.distDir === undefined ? DEFAULT_DIST_DIR : options.distDir,
+    tmapKey: options.tmapKey,
   }
   const ctx: StandInContext = {
     config,
     state: new StandInState(),
     now: options.now ?? Date.now,
     announce: options.announce ?? (() => undefined),
+  }
+  const { tmapKey } = config
+  if (tmapKey) {
+    const applyMapKey = () => void (ctx.state.settings.tmap_key = tmapKey)
+    applyMapKey()
+    ctx.state.onReseed(applyMapKey)
   }
   const app = Fastify({ logger: options.logger ?? false })
 

@@ -109,6 +109,17 @@ describe('overrides and reset', () => {
     expect((await h.call('GET', '/api/public/settings')).body.data.app_name).toBe('禾屿')
   })
 
+  it('a configured map key is handed out in the settings, also after a reset', async () => {
+    const keyed = await startStandIn({ tmapKey: 'map-key-1' })
+    try {
+      expect((await keyed.call('GET', '/api/public/settings')).body.data.tmap_key).toBe('map-key-1')
+      await keyed.call('POST', '/__test/reset')
+      expect((await keyed.call('GET', '/api/public/settings')).body.data.tmap_key).toBe('map-key-1')
+    } finally {
+      await keyed.app.close()
+    }
+  })
+
   it('IP geolocation can be made to find no city', async () => {
     await h.call('PATCH', '/__test/geo', { ipCity: '', ipLat: null, ipLng: null })
     expect((await h.call('GET', '/api/location/ip-geo')).body.data).toEqual({ city: '' })
