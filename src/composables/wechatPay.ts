@@ -4,7 +4,6 @@
  * marker and picked up on return. The marker names the screen's address, the order it was made
  * for and its age: a return elsewhere, for another order or much later starts no payment.
  */
-import { isAxiosError } from 'axios'
 import type { EntityId, PaymentMethod } from '@/api/types'
 import { apiClient, describeRequestError } from '@/core/http'
 import { isWechatBrowser } from '@/core/platform/wechat'
@@ -49,8 +48,7 @@ export function getStoredOpenid(): string | null {
 }
 
 function logQuietFailure(what: string, error: unknown): void {
-  const detail = isAxiosError(error) ? describeRequestError(error) : error instanceof Error ? error.message : String(error)
-  console.warn(`[wechatPay] ${what}:`, detail)
+  console.warn(`[wechatPay] ${what}:`, describeRequestError(error))
 }
 
 /** `key` from the envelope's `data`, else from the reply itself. */

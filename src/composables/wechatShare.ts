@@ -2,7 +2,6 @@
  * The card WeChat shows when a page is shared from its in-app browser. Elsewhere nothing
  * happens. The outcome is returned rather than thrown: a missing card must never break a screen.
  */
-import { isAxiosError } from 'axios'
 import { apiClient, describeRequestError } from '@/core/http'
 import { getWechatSdk, isWechatBrowser, loadWechatSdk } from '@/core/platform/wechat'
 
@@ -77,8 +76,7 @@ export async function setupWechatShare(card: ShareCard): Promise<WechatShareOutc
     return 'ok'
   } catch (error) {
     // Never the whole object: a failed request's error carries the bearer header.
-    const detail = isAxiosError(error) ? describeRequestError(error) : error instanceof Error ? error.message : String(error)
-    console.error('[wechatShare] setup failed:', detail)
+    console.error('[wechatShare] setup failed:', describeRequestError(error))
     return 'fail'
   }
 }

@@ -88,13 +88,7 @@ function setBearer(config: InternalAxiosRequestConfig, token: string): void {
   config.headers.set('Authorization', `Bearer ${token}`)
 }
 
-/** A console line about a failed request that never carries headers (they hold the bearer token). */
-export function describeRequestError(error: unknown): string {
-  const e = error as AxiosError
-  const method = (e.config?.method ?? 'get').toUpperCase()
-  const status = e.response?.status ?? '-'
-  return `${method} ${e.config?.url ?? ''} ${status} ${e.message ?? ''}`.trim()
-}
+export { describeRequestError } from './errorText'
 
 function bodySnippet(body: unknown): string {
   let text: string

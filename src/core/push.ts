@@ -9,6 +9,7 @@ import { type NativePushPlugin, PUSH_OPENED_EVENT, shellIsNative, shellPush } fr
 import { getDeviceId } from './session'
 import { getItem, removeItem, setItem } from './storage'
 import { getStoredToken } from './tokens'
+import { errorMessage } from './errorText'
 
 export const PUSH_APP_ID = APP_PACKAGE_ID
 /** The registration id last reported to the service. */
@@ -33,9 +34,6 @@ type StartablePushPlugin = NativePushPlugin & Required<Pick<NativePushPlugin, 's
 
 let pushStarted = false
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -63,7 +61,7 @@ export async function initPush(): Promise<NativePushPlugin | null> {
     pushStarted = true
     return plugin
   } catch (error) {
-    console.warn('[Push] JPush 初始化失败（推送降级为不可用）:', errorText(error))
+    console.warn('[Push] JPush 初始化失败（推送降级为不可用）:', errorMessage(error))
     return null
   }
 }
@@ -104,7 +102,7 @@ export async function registerPushToken(): Promise<void> {
     await apiClient.post('/push/token', body)
     setItem(PUSH_REG_ID_KEY, id)
   } catch (error) {
-    console.warn('[Push] 推送令牌上报失败（不影响业务）:', errorText(error))
+    console.warn('[Push] 推送令牌上报失败（不影响业务）:', errorMessage(error))
   }
 }
 

@@ -9,6 +9,7 @@ import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client'
 import { SERVICE_ORIGIN } from './config'
 import { getStoredToken } from './tokens'
 import { resolveUploadUrlsInPlace } from './uploadUrl'
+import { errorMessage } from './errorText'
 
 /** One entry of the store's log of inbound events. */
 export interface RealtimeMessage {
@@ -56,9 +57,6 @@ function loadSocketClient(): Promise<typeof import('socket.io-client')> {
   return clientModule
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
 
 export const useWebsocketStore = defineStore('websocket', () => {
   // Neither the socket nor the payloads are made deeply reactive: handlers get the very objects
@@ -119,7 +117,7 @@ export const useWebsocketStore = defineStore('websocket', () => {
     client.on('connect_error', (error: Error) => {
       if (!current()) return
       connected.value = false
-      console.warn('[WS] 连接失败:', errorText(error))
+      console.warn('[WS] 连接失败:', errorMessage(error))
       // A handshake the server refused is not retried by Socket.IO; a transport failure is.
       if (!client.active) scheduleReconnect(() => client.connect())
     })
@@ -165,7 +163,7 @@ export const useWebsocketStore = defineStore('websocket', () => {
       wire(client)
     } catch (error) {
       if (attempt !== generation) return
-      console.warn('[WS] 无法创建连接:', errorText(error))
+      console.warn('[WS] 无法创建连接:', errorMessage(error))
       scheduleReconnect(() => void connect())
     }
   }

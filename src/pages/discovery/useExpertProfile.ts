@@ -3,7 +3,6 @@
  * chosen among the prices, and the ways out (booking, videos, share, report).
  */
 import { computed, ref, shallowRef } from 'vue'
-import { isAxiosError } from 'axios'
 import { useRouter } from 'vue-router'
 import { getExpertDetail, getExpertReviews, type ExpertProfile, type ExpertReview } from '@/api/expert'
 import { setupWechatShare } from '@/composables/wechatShare'
@@ -14,10 +13,6 @@ import { toast } from '@/core/ui'
 import { initialChoice, priceChipsOf, shareCardOf, type ActivityChoice, type PriceChip } from './expertProfile'
 
 /** Never the whole error: a failed request's error carries the bearer header. */
-function errorDetail(error: unknown): string {
-  if (isAxiosError(error)) return describeRequestError(error)
-  return error instanceof Error ? error.message : String(error)
-}
 
 export function useExpertProfile(routeId: string) {
   const router = useRouter()
@@ -44,13 +39,13 @@ export function useExpertProfile(routeId: string) {
       choice.value = initialChoice(chips.value)
       void setupWechatShare(shareCard())
     } catch (error) {
-      console.error('[ExpertDetail] 加载失败', errorDetail(error))
+      console.error('[ExpertDetail] 加载失败', describeRequestError(error))
       toast('加载失败')
     }
     try {
       reviews.value = await getExpertReviews(routeId)
     } catch (error) {
-      console.error('加载评价失败', errorDetail(error))
+      console.error('加载评价失败', describeRequestError(error))
       reviews.value = []
     }
     loaded.value = true
