@@ -239,10 +239,10 @@ describe('prices and booking', () => {
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
-  it('binds a service icon only as glyph classes', async () => {
+  it('takes only the icon name from a service icon', async () => {
     ;({ wrapper } = await openProfile({ guide: guideOf({ expert_activity_prices: [priced(1, '看电影', 100, 'ti ti-movie ed-root " onclick=x')] }) }))
+    await vi.waitFor(() => expect(chips(wrapper)[0].find('.ps-icon i').attributes('data-icon')).toBe('movie'))
     const glyph = chips(wrapper)[0].find('.ps-icon i')
-    expect(glyph.classes()).toContain('ti-movie')
     expect(glyph.classes()).not.toContain('ed-root')
     expect(glyph.attributes('onclick')).toBeUndefined()
   })
