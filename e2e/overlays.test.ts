@@ -83,7 +83,7 @@ test('an ad whose picture fails is given up and leaves nothing over the screen',
   const session = await issueToken(request)
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
   const broken = { id: 91, name: '坏图广告', platform: 'client', cities: [], sort: 1, imageUrl: '/uploads/ads/no-such-picture.jpg', linkType: 'route', linkUrl: '/plaza' }
-  expect((await request.post('/api/__test/ads', { data: { ads: [broken] } })).ok()).toBe(true)
+  expect((await request.post('/__test/ads', { data: { ads: [broken] } })).ok()).toBe(true)
   const adAsked = page.waitForResponse('**/api/ads/popup*')
   await page.goto('/home')
   await adAsked
