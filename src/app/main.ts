@@ -21,9 +21,5 @@ app.config.errorHandler = (error, _instance, info) => {
   const detail = error instanceof Error ? error.stack || error.message : String(error)
   console.error('[App]', info, detail)
 }
-// The first render runs in a task of its own: evaluating the entry's code is already a long task
-// on a slow phone, and the two together would hold the page for a good part of a second.
-setTimeout(() => {
-  app.mount('#app')
-  window.dispatchEvent(new Event('appready'))
-}, 0)
+app.mount('#app')
+window.dispatchEvent(new Event('appready'))
