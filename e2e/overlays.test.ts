@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, expect, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage, test } from './support'
 
 // A new user's device after the welcome carousel: consent given, the tour not yet seen.
 const TOUR_DUE = { app_privacy_consent_v1: CONSENTED.app_privacy_consent_v1, welcome_seen: 'true' }
