@@ -4,10 +4,9 @@
  * no caller waits for ever.
  */
 import { reactive } from 'vue'
-import { apiClient, type ApiEnvelope } from './http'
-import { sendSmsCode } from './authApi'
+import { bindPhone, sendSmsCode } from '@/api/auth'
+import { getUserProfile } from '@/api/user'
 import { useUserStore } from './userStore'
-import type { UserProfile } from './session'
 import { toast, toastSuccess } from './ui'
 
 type Retry = () => unknown | Promise<unknown>
@@ -129,9 +128,8 @@ async function refreshBoundProfile(): Promise<void> {
   try {
     // No prompt on an HTTP refusal here: a second "PHONE_REQUIRED" would queue this read behind
     // the very guide that is waiting for it.
-    const reply = await apiClient.get<unknown, ApiEnvelope<UserProfile> | UserProfile>('/user/profile', { skipErrorToast: true })
-    const payload = ((reply as ApiEnvelope<UserProfile>)?.data ?? reply) as UserProfile | null
-    if (payload && typeof payload === 'object' && payload.id != null && payload.id !== '') {
+    const payload = await getUserProfile({ quiet: true })
+    if (payload) {
       const store = useUserStore()
       store.setUserInfo({ ...(store.userInfo ?? {}), ...payload })
     }
@@ -150,7 +148,7 @@ async function submit(): Promise<void> {
   }
   profileGuideState.submitting = true
   try {
-    await apiClient.post('/auth/bind-phone', { phone: profileGuideState.phone.trim(), smsCode })
+    await bindPhone(profileGuideState.phone.trim(), smsCode)
   } catch {
     // The guide stays open with its input; the HTTP client has shown why.
     profileGuideState.submitting = false

@@ -17,7 +17,7 @@ import { alipayPayLinkOf, jsapiRequestOf, usePay, wechatPayLinkOf } from '@/comp
 import { openPayUrl, PAY_PARAMS_INVALID } from '@/composables/payRedirect'
 import { consumeWechatAutopay, ensureWechatOpenid, getStoredOpenid, handleWechatOAuthReturn } from '@/composables/wechatPay'
 import { getRecommendScene, type RecommendScene } from '@/components/recommendScene'
-import { describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
 import { isWechatBrowser } from '@/core/platform/wechat'
 import { isAbortError } from '@/core/platform/wechatPayBridge'
 import { hideToast, toast, toastFail, toastLoading } from '@/core/ui'
