@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
+const h = useStandIn()
 let token: string
 beforeEach(async () => {
-  h = await startStandIn()
-  token = (await h.call('POST', '/__test/token', { userId: 1 })).body.token
-})
-afterEach(async () => {
-  await h.app.close()
+  token = await h.tokenFor()
 })
 
 const HOUR_MS = 3_600_000
@@ -138,7 +134,7 @@ describe('the travel-fee preview', () => {
       transport_fee: 0,
       price_includes_transport: false,
     })
-    await h.call('PATCH', `/api/__test/order/${order.id}`, { status: 'selected', is_direct: false, distance_km: 5 })
+    await h.call('PATCH', `/__test/orders/${order.id}`, { status: 'selected', is_direct: false, distance_km: 5 })
     expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, token)).body.data).toEqual({
       transport_fee: 16,
       distance_km: 5,
