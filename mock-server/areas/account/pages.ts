@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StandInContext } from '../../context'
-import { accountBoard, returnAddress } from './board'
+import { accountBoard, returnAddress } from './state'
 import { FACEID_PAGE_PATH, FACEID_RETURN_PATH } from './routes'
 
 function page(reply: FastifyReply, status: number, html: string) {

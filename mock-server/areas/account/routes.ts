@@ -13,7 +13,7 @@ import { HttpFailure, PHONE_PATTERN, bodyOf, ok, refuse, textField } from '../..
 import { currentUser } from '../../sessions'
 import { consumeSmsCode } from '../../sms'
 import type { UserRecord } from '../../state'
-import { accountBoard, securityOf, verificationOf, type FeedbackRow } from './board'
+import { accountBoard, securityOf, verificationOf, type FeedbackRow } from './state'
 import { helpArticles, helpCategories } from './fixtures'
 
 const GENDERS = ['male', 'female', 'secret']
