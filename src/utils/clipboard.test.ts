@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { copyText } from './clipboard'
+import { copyToClipboard } from './clipboard'
 
 function withClipboard(writeText: ((text: string) => Promise<void>) | undefined) {
   Object.defineProperty(navigator, 'clipboard', { value: writeText ? { writeText } : undefined, configurable: true })
@@ -20,12 +20,12 @@ afterEach(() => {
   withClipboard(undefined)
 })
 
-describe('copyText', () => {
+describe('copyToClipboard', () => {
   it('writes through the clipboard interface when it works', async () => {
     const writeText = vi.fn(async () => undefined)
     withClipboard(writeText)
     const exec = withCopyCommand(false)
-    expect(await copyText('heyu-kefu')).toBe(true)
+    expect(await copyToClipboard('heyu-kefu')).toBe(true)
     expect(writeText).toHaveBeenCalledWith('heyu-kefu')
     expect(exec).not.toHaveBeenCalled()
   })
@@ -36,7 +36,7 @@ describe('copyText', () => {
   ])('falls back to the copy command when the interface %s', async (_, writeText) => {
     withClipboard(writeText)
     const exec = withCopyCommand(true)
-    expect(await copyText('heyu-kefu')).toBe(true)
+    expect(await copyToClipboard('heyu-kefu')).toBe(true)
     expect(exec).toHaveBeenCalledWith('copy')
   })
 
@@ -46,7 +46,7 @@ describe('copyText', () => {
   ] as const)('gives false when the copy command %s, and leaves no text area behind', async (_, outcome) => {
     withClipboard(undefined)
     withCopyCommand(outcome)
-    expect(await copyText('heyu-kefu')).toBe(false)
+    expect(await copyToClipboard('heyu-kefu')).toBe(false)
     expect(document.querySelectorAll('textarea')).toHaveLength(0)
   })
 })

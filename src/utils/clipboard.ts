@@ -2,7 +2,8 @@
  * Copying a text: the web view's clipboard interface where it exists and works, else the old
  * copy command over a hidden text area (older web views, pages that are not a secure context).
  */
-function copyByCommand(text: string): boolean {
+/** The document's copy command on a selected, invisible text area; the area is always removed. */
+export function copyByCommand(text: string): boolean {
   const area = document.createElement('textarea')
   area.value = text
   area.setAttribute('readonly', '')
@@ -22,8 +23,8 @@ function copyByCommand(text: string): boolean {
   }
 }
 
-/** True when the text reached the clipboard. */
-export async function copyText(text: string): Promise<boolean> {
+/** True when the text reached the clipboard; a refused or missing clipboard interface falls back to the command. */
+export async function copyToClipboard(text: string): Promise<boolean> {
   const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined
   if (clipboard && typeof clipboard.writeText === 'function') {
     try {

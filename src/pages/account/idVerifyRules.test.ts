@@ -9,7 +9,6 @@ import {
   findBizToken,
   idCardRules,
   identityFormFailure,
-  isSafeVerifyUrl,
   maskName,
   offersStart,
   realNameRules,
@@ -130,16 +129,4 @@ it('the return address is this page and the route after "#"', () => {
   expect(buildReturnAddress({ origin: 'https://m.heyu.example', pathname: '/verify/id', search: '?from=me' }, '/verify/id?from=me')).toBe(
     'https://m.heyu.example/verify/id?from=me#/verify/id?from=me',
   )
-})
-
-describe('the verification address', () => {
-  it.each([
-    ['https://faceid.example/v?x=1', 'https://api.heyu.example', true],
-    ['http://faceid.example/v', 'https://api.heyu.example', false],
-    ['http://127.0.0.1:8080/faceid/verify', 'http://127.0.0.1:8080', true],
-    ['javascript:alert(1)', 'http://127.0.0.1:8080', false],
-    ['data:text/html,hi', 'https://api.heyu.example', false],
-    ['/faceid/verify', 'https://api.heyu.example', false],
-    ['', 'https://api.heyu.example', false],
-  ])('%j from a service on %j is followed: %j', (url, origin, expected) => expect(isSafeVerifyUrl(url, origin)).toBe(expected))
 })

@@ -134,24 +134,3 @@ export function addressWithoutBizToken(href: string): string | null {
 export function buildReturnAddress(location: Pick<Location, 'origin' | 'pathname' | 'search'>, routePathAndQuery: string): string {
   return `${location.origin}${location.pathname}${location.search}#${routePathAndQuery}`
 }
-
-/**
- * The outside page is opened only over https, or over http when the service itself is served over
- * http (the stand-in, a local build): anything else in the reply is refused before it is followed.
- */
-export function isSafeVerifyUrl(url: string, serviceOrigin: string): boolean {
-  let target: URL
-  try {
-    target = new URL(url)
-  } catch {
-    return false
-  }
-  if (!target.hostname) return false
-  if (target.protocol === 'https:') return true
-  if (target.protocol !== 'http:') return false
-  try {
-    return new URL(serviceOrigin).protocol === 'http:'
-  } catch {
-    return false
-  }
-}
