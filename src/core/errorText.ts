@@ -45,3 +45,9 @@ export function failureText(error: unknown): string {
   if (typeof message === 'string' && message) return message
   return error instanceof Error ? error.message : ''
 }
+
+/** A request that got no reply at all (time-out, no connection): its message is the HTTP layer's own. */
+export function isTransportFailure(error: unknown): boolean {
+  const e = error as { isAxiosError?: boolean; response?: unknown } | null
+  return Boolean(e && typeof e === 'object' && e.isAxiosError === true && !e.response)
+}

@@ -1,7 +1,7 @@
 /** The security centre's summary, read on every entry, and the emergency contact's dialog. */
 import { computed, onMounted, reactive, ref } from 'vue'
 import { getSecuritySummary, saveEmergencyContact } from '@/api/security'
-import { httpErrorBody } from '@/core/errorText'
+import { httpErrorBody, isTransportFailure } from '@/core/errorText'
 import { toast, toastSuccess } from '@/core/ui'
 import { contactHint, initialSecurityView, readSecuritySummary, riskLabel, riskTone, verifiedHint } from './securitySummary'
 
@@ -31,8 +31,9 @@ export function useSecurityCenter() {
     try {
       await saveEmergencyContact({ emergencyName: draft.name, emergencyPhone: draft.phone, emergencyRelation: draft.relation })
     } catch (error) {
-      // After an HTTP error reply the shared client has spoken; otherwise say what failed.
-      if (!httpErrorBody(error)) toast((error instanceof Error && error.message) || '保存失败')
+      // After an HTTP error reply the shared client has spoken. A refusal inside the envelope
+      // carries the service's words; a request that got no reply at all only its HTTP layer's.
+      if (!httpErrorBody(error)) toast((!isTransportFailure(error) && error instanceof Error && error.message) || '保存失败')
       return false
     }
     view.value = { ...view.value, emergencyName: draft.name, emergencyPhone: draft.phone, emergencyRelation: draft.relation }
