@@ -2,5 +2,6 @@
 import type { StandInArea } from './defineArea'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { ordersArea } from './orders'
 
-export const standInAreas: StandInArea[] = [adsArea, accountArea]
+export const standInAreas: StandInArea[] = [adsArea, ordersArea, accountArea]
