@@ -20,7 +20,7 @@ async function fill(w: VueWrapper, old: string, password: string, confirmation =
   await w.find('input[name="oldPassword"]').setValue(old)
   await w.find('input[name="password"]').setValue(password)
   await w.find('input[name="confirmation"]').setValue(confirmation)
-  await w.find('button[type="submit"]').trigger('click')
+  await w.find('form').trigger('submit')
   await flushPromises()
 }
 

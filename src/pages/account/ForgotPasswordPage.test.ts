@@ -20,6 +20,11 @@ const button = (w: VueWrapper, label: string) => {
   if (!found) throw new Error(`no button "${label}"`)
   return found
 }
+/** Submits the form the button belongs to, as a tap on it does in a page. */
+async function submitWith(w: VueWrapper, label: string) {
+  await w.findAll('form').find((f) => f.findAll('button').some((b) => b.text() === label))!.trigger('submit')
+  await flushPromises()
+}
 const fieldError = (w: VueWrapper, name: string) => w.find(`input[name="${name}"]`).element.closest('.van-cell')?.querySelector('.van-field__error-message')?.textContent ?? ''
 
 async function openReset() {
@@ -29,8 +34,7 @@ async function openReset() {
 async function passStep1(w: VueWrapper) {
   await w.find('input[name="phone"]').setValue(PHONE)
   await w.find('input[name="code"]').setValue('123456')
-  await button(w, '下一步').trigger('click')
-  await flushPromises()
+  await submitWith(w, '下一步')
 }
 
 async function fillStep2(w: VueWrapper, password = 'fresh-2026', confirmation = password) {
@@ -84,8 +88,7 @@ describe('the two steps', () => {
   it('"下一步" shows the failing rule at its field and stays on step 1', async () => {
     const { wrapper } = await openReset()
     await wrapper.find('input[name="phone"]').setValue('12800138000')
-    await button(wrapper, '下一步').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '下一步')
     expect(fieldError(wrapper, 'phone')).toBe('手机号格式不正确')
     expect(fieldError(wrapper, 'code')).toBe('请输入验证码')
     expect(wrapper.find('input[name="password"]').exists()).toBe(false)
@@ -98,8 +101,7 @@ describe('the two steps', () => {
     const { wrapper } = await openReset()
     await passStep1(wrapper)
     await fillStep2(wrapper, password)
-    await button(wrapper, '重置密码').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '重置密码')
     expect(fieldError(wrapper, 'password')).toBe(message)
     expect(transport.countOf('/auth/reset-password')).toBe(0)
   })
@@ -108,8 +110,7 @@ describe('the two steps', () => {
     const { wrapper } = await openReset()
     await passStep1(wrapper)
     await fillStep2(wrapper, 'fresh-2026', 'fresh-2027')
-    await button(wrapper, '重置密码').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '重置密码')
     expect(fieldError(wrapper, 'confirmation')).toBe('两次密码不一致')
   })
 
@@ -119,8 +120,7 @@ describe('the two steps', () => {
     await fillStep2(wrapper)
     await button(wrapper, '上一步').trigger('click')
     expect((wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe(PHONE)
-    await button(wrapper, '下一步').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '下一步')
     expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('fresh-2026')
   })
 
@@ -130,8 +130,7 @@ describe('the two steps', () => {
     const { wrapper, router } = await openReset()
     await passStep1(wrapper)
     await fillStep2(wrapper, 'p'.repeat(length))
-    await button(wrapper, '重置密码').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '重置密码')
     expect(lastBody(transport, '/auth/reset-password')).toEqual({ phone: PHONE, smsCode: '123456', newPassword: 'p'.repeat(length) })
     expect(ui.toastSuccess).toHaveBeenCalledWith('密码重置成功，请使用新密码登录')
     await vi.advanceTimersByTimeAsync(999)
@@ -150,8 +149,7 @@ describe('the two steps', () => {
     await flushPromises()
     await passStep1(wrapper)
     await fillStep2(wrapper)
-    await button(wrapper, '重置密码').trigger('click')
-    await flushPromises()
+    await submitWith(wrapper, '重置密码')
     await vi.advanceTimersByTimeAsync(5000)
     expect(router.currentRoute.value.path).toBe('/forgot-password')
     expect(wrapper.find('input[name="password"]').exists()).toBe(true)
@@ -165,11 +163,10 @@ describe('the two steps', () => {
     const { wrapper, router } = await openReset()
     await passStep1(wrapper)
     await fillStep2(wrapper)
-    await button(wrapper, '重置密码').trigger('click')
-    await flushPromises()
-    await router.push('/elsewhere')
+    await submitWith(wrapper, '重置密码')
+    const replace = vi.spyOn(router, 'replace')
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(router.currentRoute.value.path).toBe('/elsewhere')
+    expect(replace).not.toHaveBeenCalled()
   })
 })

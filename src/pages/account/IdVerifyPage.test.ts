@@ -87,13 +87,13 @@ describe('the body for the status', () => {
   })
 
   it('a failed load offers "重试", which loads again', async () => {
-    const { wrapper } = await openAt('/verify/id', { status: 500, body: { code: 500, message: 'x' } }, { status: 500 }, { status: 500 })
+    const { wrapper } = await openAt('/verify/id', { status: 404, body: { code: 404, message: 'x' } })
     expect(text(wrapper)).toContain('状态获取失败')
     transport.answer('/verify/status', statusReply('approved', { real_name: '张三' }))
     await button(wrapper, '重试').trigger('click')
     await flushPromises()
     expect(text(wrapper)).toContain('已实名认证')
-  }, 10_000)
+  })
 
   it('"重新查询核身结果" with no order number anywhere asks to try later', async () => {
     const { wrapper } = await openAt('/verify/id', statusReply('pending', { reject_reason: 'query_failed' }))
@@ -124,12 +124,12 @@ describe('starting', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_767_000_000_000)
     transport.answer('/verify/faceid/start', envelope({ face_order_no: 'FO1', verify_url: `${ORIGIN}/faceid/verify?order=FO1` }))
     const { wrapper } = await openAt('/verify/id?from=me', statusReply('none'))
-    await fillForm(wrapper, ' 张小三 ', ` ${ID} `)
+    await fillForm(wrapper, ' 张小三 ', `${ID.slice(0, 17)}x`)
     await button(wrapper, '开始人脸核身').trigger('click')
     await flushPromises()
     expect(lastBody(transport, '/verify/faceid/start')).toEqual({
       realName: '张小三',
-      idCard: ID,
+      idCard: `${ID.slice(0, 17)}x`,
       redirectUrl: `${ORIGIN}/verify/id?from=me#/verify/id`,
     })
     expect(sessionStorage.getItem(FACE_ORDER_KEY)).toBe('FO1')

@@ -4,7 +4,8 @@
  * The name and ID number stay in this screen's memory: they are never logged or stored.
  */
 import { computed, onMounted, reactive, ref } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute } from 'vue-router'
+import { useBack } from '@/composables/useBack'
 import { confirmFaceVerify, getVerifyStatus, startFaceVerify } from '@/api/verify'
 import { refreshSiteName } from '@/api/publicApi'
 import { checkedWebLink } from '@/composables/payRedirect'
@@ -44,7 +45,6 @@ function cleanReturnAddress(): void {
 
 export function useIdVerify() {
   const route = useRoute()
-  const router = useRouter()
 
   const status = ref('none')
   const verifiedName = ref('')
@@ -138,10 +138,7 @@ export function useIdVerify() {
     }
   }
 
-  function leave(): void {
-    if (window.history.state?.back != null) router.back()
-    else void router.replace('/home')
-  }
+  const leave = useBack('/home')
 
   onMounted(async () => {
     void refreshSiteName().then((name) => (siteName.value = name))
