@@ -5,6 +5,7 @@
  * destroys it and forgets the search, so replies and fixes that arrive late find nothing to change.
  */
 import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { useDebounceFn } from '@vueuse/core'
 import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
 import { matchCityName, useCityStore } from '@/core/cityStore'
 import { getConsentedPosition, getPlaceSuggestions, getReverseGeo, type LocateOptions, type PlaceSuggestion } from '@/core/location'
@@ -85,7 +86,6 @@ export function useMapPicker(options: MapPickerOptions) {
   let map: TencentMap | null = null
   let pin: TencentMarker | null = null
   let listeners: unknown[] = []
-  let searchTimer: ReturnType<typeof setTimeout> | null = null
   let searchSequence = 0
 
   function applySettings(settings: PublicSettings | null | undefined): void {
@@ -239,23 +239,17 @@ export function useMapPicker(options: MapPickerOptions) {
 
   // ---- search ----
 
-  function cancelSearchTimer(): void {
-    if (searchTimer !== null) clearTimeout(searchTimer)
-    searchTimer = null
-  }
+  const debouncedSearch = useDebounceFn(() => runPlaceSearch(), SEARCH_DEBOUNCE_MS)
 
   function scheduleSearch(): void {
-    cancelSearchTimer()
+    debouncedSearch.cancel()
     if (!keyword.value.trim()) {
       results.value = []
       searchShown.value = false
       searchError.value = ''
       return
     }
-    searchTimer = setTimeout(() => {
-      searchTimer = null
-      void runPlaceSearch()
-    }, SEARCH_DEBOUNCE_MS)
+    void debouncedSearch()
   }
 
   function onSearchInput(): void {
@@ -292,7 +286,7 @@ export function useMapPicker(options: MapPickerOptions) {
   }
 
   function clearSearchInput(): void {
-    cancelSearchTimer()
+    debouncedSearch.cancel()
     searchSequence += 1
     keyword.value = ''
     results.value = []
