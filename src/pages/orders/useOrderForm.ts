@@ -244,7 +244,7 @@ export function useOrderForm(options: OrderFormOptions) {
     if (isDirect) {
       form.activityTypeId = queryText(route.query.activityTypeId)
       form.activityType = queryText(route.query.activityName)
-      void pricing.load()
+      void pricing.loadGuidePrices()
       void nextTick(durations.raiseToMinimum)
     }
     await loadTypesAndCategories()
