@@ -6,7 +6,7 @@ import { computed, ref, watch } from 'vue'
 import type { ActivityTypeEntry } from '@/api/activity'
 import { activityPricesOf, getExpertDetail, type ExpertProfile } from '@/api/expert'
 import { describeRequestError } from '@/core/http'
-import { toAmount } from '@/utils/format'
+import { toAmount } from '@/utils/money'
 import { FALLBACK_GUIDE_PRICE } from './orderFormRules'
 
 export function useGuidePricing(expertId: string, activityTypeId: () => string, toast: (message: string) => void) {
