@@ -5,6 +5,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 import { getPlaceSuggestions, type PlaceSuggestion } from '@/core/location'
 
 export const SEARCH_DEBOUNCE_MS = 300
@@ -23,14 +24,15 @@ export interface MapSearchOptions {
 export function useMapSearch(options: MapSearchOptions) {
   const keyword = ref('')
   const results = ref<PlaceSuggestion[]>([])
-  const searching = ref(false)
   const searchShown = ref(false)
   const searchError = ref('')
   const pickLabel = ref('')
   const pickTitle = ref('')
   const pickPoint = shallowRef<{ lat: number; lng: number } | null>(null)
   const composing = ref(false)
-  let searchSequence = 0
+  // Only the latest search's outcome counts, whatever order the replies arrive in.
+  const request = useLatestRequest()
+  const searching = request.loading
 
   const debouncedSearch = useDebounceFn(() => runPlaceSearch(), SEARCH_DEBOUNCE_MS)
 
@@ -73,28 +75,20 @@ export function useMapSearch(options: MapSearchOptions) {
   async function runPlaceSearch(): Promise<void> {
     const text = keyword.value.trim()
     if (!text) return
-    const mine = ++searchSequence
-    searching.value = true
     searchError.value = ''
-    try {
-      const found = await getPlaceSuggestions({ keyword: text, city: options.city() })
-      if (mine !== searchSequence) return
-      results.value = found
-    } catch {
-      if (mine !== searchSequence) return
-      results.value = []
-      searchError.value = '搜索失败，请稍后重试'
-    }
-    searching.value = false
+    const outcome = await request.run(() => getPlaceSuggestions({ keyword: text, city: options.city() }))
+    if (outcome.status === 'stale') return
+    results.value = outcome.status === 'ok' ? outcome.value : []
+    if (outcome.status === 'error') searchError.value = '搜索失败，请稍后重试'
     searchShown.value = true
   }
 
   function clearSearchInput(): void {
     debouncedSearch.cancel()
-    searchSequence += 1
+    // Replies still on the way are dropped; `searching` ends with them.
+    request.cancel()
     keyword.value = ''
     results.value = []
-    searching.value = false
     searchShown.value = false
     searchError.value = ''
   }
