@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const TAB_SCREENS = ['home', 'plaza', 'orders', 'profile', 'chat', 'local-merchants', 'meet']
 
@@ -55,7 +55,7 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('the five default tabs', () => {
   test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }) => {
-    await request.post('/api/__test/unread', { data: { chat: 2, notifications: 1 } })
+    await request.post('/__test/unread', { data: { chat: 2, notifications: 1 } })
     await signedIn(page, request)
     await openLayout(page, '/')
     await expect(page).toHaveURL(/\/home$/)
@@ -75,7 +75,7 @@ test.describe('the five default tabs', () => {
     expect(await requestLog(request, '/push/token')).toEqual([])
 
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout.png' })
+    await page.screenshot({ path: test.info().outputPath('main-layout.png') })
   })
 
   test('tabs switch screens; the bar leaves screens that are not tabs', async ({ page, request }) => {
@@ -98,7 +98,7 @@ test.describe('the five default tabs', () => {
 
 test.describe('the service tab list', () => {
   test('replaces the defaults and lands on its home tab once', async ({ page, request }) => {
-    await request.post('/api/__test/nav-config', {
+    await request.post('/__test/nav-config', {
       data: {
         tabs: [
           { route: '/plaza', label: '看看', icon: 'ti ti-video' },
@@ -108,7 +108,7 @@ test.describe('the service tab list', () => {
         ],
       },
     })
-    await request.post('/api/__test/unread', { data: { chat: 120, notifications: 0 } })
+    await request.post('/__test/unread', { data: { chat: 120, notifications: 0 } })
     await signedIn(page, request)
     await openLayout(page, '/plaza')
     await expect(page).toHaveURL(/\/home$/)
@@ -137,7 +137,7 @@ test.describe('banners', () => {
     await expect(banner).toBeVisible()
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('1')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout-notice.png' })
+    await page.screenshot({ path: test.info().outputPath('main-layout-notice.png') })
     await banner.click()
     await expect(page).toHaveURL(/\/order\/42$/)
   })
@@ -162,7 +162,7 @@ test.describe('the coach tour', () => {
     await expect(tour.locator('.cm-count')).toHaveText('1 / 5')
     expect(await page.evaluate(() => localStorage.getItem('coach_seen'))).toBe('true')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/coach-marks.png' })
+    await page.screenshot({ path: test.info().outputPath('coach-marks.png') })
 
     for (let step = 2; step <= 5; step++) {
       await tour.getByRole('button', { name: '下一步' }).click()
@@ -172,10 +172,12 @@ test.describe('the coach tour', () => {
     await tour.getByRole('button', { name: '知道了' }).click()
     await expect(tour).toBeHidden()
 
+    await page.clock.install()
     await page.reload()
     await standInForMissingTabScreens(page)
     await expect(tabBar(page)).toBeVisible()
-    await page.waitForTimeout(2500)
+    // Past every attempt the tour would make to start.
+    await page.clock.runFor(5000)
     await expect(tour).toBeHidden()
   })
 })

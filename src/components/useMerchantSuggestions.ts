@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { getNearbyStores, nearbyStoresOf, type MerchantStoreSummary, type NearbyStoreQuery } from '@/api/merchant'
-import { describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
 import { useCityStore } from '@/core/cityStore'
 import { useLatestRequest } from '@/composables/useLatestRequest'
 import type { RecommendScene } from './recommendScene'
@@ -43,7 +43,7 @@ export function useMerchantSuggestions(): MerchantSuggestions {
   const request = useLatestRequest()
 
   async function load(activityType: string, scene: RecommendScene | null): Promise<boolean | null> {
-    const outcome = await request.run(() => getNearbyStores(suggestionQuery(activityType, scene)))
+    const outcome = await request.run((signal) => getNearbyStores(suggestionQuery(activityType, scene), { signal }))
     if (outcome.status === 'stale') return null
     if (outcome.status === 'error') {
       console.warn('[merchant-suggest]', describeRequestError(outcome.error))

@@ -7,7 +7,8 @@
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
 import { matchCityName, useCityStore } from '@/core/cityStore'
-import { getConsentedPosition, getReverseGeo, type LocateOptions } from '@/core/location'
+import { getConsentedPosition, type LocateOptions } from '@/core/location'
+import { getReverseGeo } from '@/api/location'
 import {
   cleanupTencentMap,
   getTencentMapKey,

@@ -6,7 +6,7 @@
 import { ref, shallowRef } from 'vue'
 import { useDebounceFn } from '@vueuse/core'
 import { useLatestRequest } from '@/composables/useLatestRequest'
-import { getPlaceSuggestions, type PlaceSuggestion } from '@/core/location'
+import { getPlaceSuggestions, type PlaceSuggestion } from '@/api/location'
 
 export const SEARCH_DEBOUNCE_MS = 300
 /** How far (sum of degree differences) the pin may stray from a chosen result before the result no longer names it. */
@@ -76,7 +76,7 @@ export function useMapSearch(options: MapSearchOptions) {
     const text = keyword.value.trim()
     if (!text) return
     searchError.value = ''
-    const outcome = await request.run(() => getPlaceSuggestions({ keyword: text, city: options.city() }))
+    const outcome = await request.run((signal) => getPlaceSuggestions({ keyword: text, city: options.city() }, { signal }))
     if (outcome.status === 'stale') return
     results.value = outcome.status === 'ok' ? outcome.value : []
     if (outcome.status === 'error') searchError.value = '搜索失败，请稍后重试'
