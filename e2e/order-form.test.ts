@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, mapState, pickPlace, pickStart } from './bookingSteps'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
@@ -23,7 +23,7 @@ test.beforeEach(async ({ page, request, context }) => {
 
 async function openForm(page: Page, query: string) {
   await page.goto(`/order/create${query}`)
-  await expect(page.locator('.co-bar-title')).toBeVisible()
+  await expect(page.locator('.page-header__title')).toBeVisible()
   await preloaderGone(page)
 }
 
@@ -34,7 +34,7 @@ async function orderOf(request: APIRequestContext, id: string) {
 test.describe('booking a chosen guide', () => {
   test('passes the notice, picks a time, a duration and a place on the map, and goes to payment', async ({ page, request }) => {
     await openForm(page, `?expertId=${guide.id}&activityTypeId=${priced.activity_type_id}&activityName=${encodeURIComponent(priced.activity_type.name)}`)
-    await expect(page.locator('.co-bar-title')).toHaveText('确认下单')
+    await expect(page.locator('.page-header__title')).toHaveText('确认下单')
     await expect(page.locator('.co-guide-nick')).toHaveText(guide.nickname)
     await expect(page.locator('.co-guide-state')).toHaveText('· 在线')
     await expect(page.locator('.co-price-value')).toHaveText(`¥${priced.price_per_hour}/时`)
@@ -43,7 +43,7 @@ test.describe('booking a chosen guide', () => {
     await page.getByRole('radio', { name: '4小时' }).click()
     await expect(page.locator('.co-fee-value')).toHaveText(`¥${(priced.price_per_hour * 4).toFixed(2)}`)
 
-    await pickPlace(page, '人民广场', '人民广场', '/tmp/map-picker.png')
+    await pickPlace(page, '人民广场', '人民广场', 'map-picker.png')
     await expect(page.locator('.co-mapcard')).toContainText('（人民广场）')
     await expect(page.locator('.co-point')).toContainText('已定位（31.23')
     await expect(page.locator('#co-city')).toHaveValue('上海')
@@ -55,8 +55,8 @@ test.describe('booking a chosen guide', () => {
     await page.locator('#co-remark').fill('在地铁口见')
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/order-form.png' })
-    await page.screenshot({ path: '/tmp/order-form-full.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('order-form.png') })
+    await page.screenshot({ path: test.info().outputPath('order-form-full.png'), fullPage: true })
 
     await page.getByRole('button', { name: '去支付' }).click()
     await acceptNotice(page)
@@ -91,7 +91,7 @@ test.describe('booking a chosen guide', () => {
 test.describe('publishing a demand', () => {
   test('without a guide goes to the demand’s waiting room', async ({ page, request }) => {
     await openForm(page, '')
-    await expect(page.locator('.co-bar-title')).toHaveText('发布需求')
+    await expect(page.locator('.page-header__title')).toHaveText('发布需求')
     await page.getByRole('radio', { name: /城市漫步/ }).click()
     await page.locator('#co-budget').fill('150')
     await page.getByRole('radio', { name: '2人' }).click()
@@ -100,7 +100,7 @@ test.describe('publishing a demand', () => {
     await page.locator('#co-contact-name').fill('小禾')
     await page.locator('#co-contact-phone').fill('13800138000')
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/order-demand-full.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('order-demand-full.png'), fullPage: true })
     await page.getByRole('button', { name: '确认发布' }).click()
     await acceptNotice(page)
     await expect(page.getByText('需求发布成功！')).toBeVisible()
