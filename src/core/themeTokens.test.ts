@@ -29,7 +29,7 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05)
 }
 
-const TEXT_ON_GROUND = ['--app-text', '--app-text-2', '--app-text-3', '--app-accent-text', '--app-highlight-text', '--app-danger', '--app-success']
+const TEXT_ON_GROUND = ['--app-text', '--app-text-2', '--app-text-3', '--app-accent-text', '--app-highlight-text', '--app-danger', '--app-success', '--app-warning']
 const GROUNDS = ['--app-bg', '--app-surface']
 const PAIRS: Array<[string, string]> = [...TEXT_ON_GROUND.flatMap((text) => GROUNDS.map((ground): [string, string] => [text, ground])), ['--app-on-primary', '--app-primary']]
 
