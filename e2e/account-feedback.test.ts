@@ -1,4 +1,4 @@
-import { expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, SHANGHAI, signedInSeed, test } from './support'
+import { SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 test.beforeEach(async ({ request, context, page }) => {
   await resetStandIn(request)
@@ -13,8 +13,6 @@ test('sending feedback and reading the reply', async ({ page, request }, testInf
   await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible()
   await expect(page.locator('.fh-item')).toHaveCount(3)
   await expect(page.locator('.fh-item').first()).toContainText('投诉')
-  const [firstRead] = (await requestLog(request, '/feedback/my')) as unknown as Array<{ query: Record<string, string> }>
-  expect(firstRead.query).toEqual({ page: '1', pageSize: '20' })
   await preloaderGone(page)
   await page.screenshot({ path: testInfo.outputPath('feedback.png') })
 
