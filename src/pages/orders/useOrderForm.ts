@@ -3,13 +3,13 @@
  * pushed to the city's online guides. The mode is fixed when the screen opens. The form keeps
  * its fields and its idempotency key across failed submissions, so a retry is recognisable as one.
  */
-import { formatWholeYuan, formatYuan } from '@/utils/money'
 import { computed, nextTick, reactive, ref, toRef, watch } from 'vue'
 import { useRoute, type LocationQueryValue } from 'vue-router'
 import { getActivityCategoryTree, getActivityTypes, type ActivityTypeEntry } from '@/api/activity'
 import { useCityStore } from '@/core/cityStore'
 import { useUserStore } from '@/core/userStore'
 import { warmUpTencentMap } from '@/composables/tmap'
+import { formatWholeYuan, formatYuan } from '@/utils/money'
 import { isMainlandMobile } from '@/utils/phone'
 import {
   DEFAULT_DURATION_MIN,
