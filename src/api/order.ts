@@ -209,3 +209,37 @@ export async function prepayOrder(id: EntityId, method: PaymentMethod): Promise<
 export async function getPrepayStatus(id: EntityId): Promise<PrepayStatus> {
   return camelizeKeys<PrepayStatus>(payloadOf(await get(pathOf`/order/${id}/prepay-status`)))
 }
+
+/** One share of a settled order's money. */
+export interface FeeLine {
+  key?: string
+  name?: string
+  /** A fraction: 0.125 is 12.5 %. */
+  rate?: number | string | null
+  amount?: Amount
+}
+
+/** GET "/order/{id}/breakdown", keys in camelCase at every depth; amounts in yuan. */
+export interface FeeBreakdown {
+  originalAmount?: Amount
+  couponDiscount?: Amount
+  freeCardDiscount?: Amount
+  pointsDiscount?: Amount
+  packageDiscount?: Amount
+  memberFeeDiscount?: Amount
+  /** Shown only when above 0. */
+  userPaidAmount?: Amount
+  baseFee?: Amount
+  extendFee?: Amount
+  tipAmount?: Amount
+  transportFee?: Amount
+  cancelFee?: Amount
+  /** "v2" and "v3" are the new settlement basis. */
+  modelVersion?: string
+  feeLines?: FeeLine[]
+  [key: string]: unknown
+}
+
+export async function getOrderBreakdown(id: EntityId): Promise<FeeBreakdown> {
+  return camelizeKeys<FeeBreakdown>(payloadOf(await get(pathOf`/order/${id}/breakdown`)))
+}
