@@ -22,3 +22,23 @@ export function describeRequestError(error: unknown): string {
 export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error)
 }
+
+/**
+ * What a customer is told about a failure: the service's `message` from an HTTP error reply,
+ * else the failure's own message (a refusal inside the envelope carries the service's text),
+ * else the screen's fallback. axios's own English texts are never shown.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  const e = error as { isAxiosError?: boolean; response?: { data?: unknown } } | null
+  if (e && typeof e === 'object' && e.isAxiosError) {
+    const message = (e.response?.data as { message?: unknown } | null | undefined)?.message
+    return typeof message === 'string' && message ? message : fallback
+  }
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+/** The failure came with an HTTP error reply, which the shared client has already shown. */
+export function cameWithReply(error: unknown): boolean {
+  const e = error as { isAxiosError?: boolean; response?: unknown } | null
+  return Boolean(e && typeof e === 'object' && e.isAxiosError && e.response)
+}
