@@ -11,9 +11,7 @@ import { cancelOrder, confirmArrival, createOrderTip, extendOrder, finishOrderEa
 import type { PaymentMethod } from '@/api/types'
 import type { FeeLine } from '@/components/paymentMethods'
 import { usePay } from '@/composables/usePay'
-import { ensureWechatOpenid } from '@/composables/wechatPay'
 import { cameWithReply, failureText } from '@/core/errorText'
-import { isWechatBrowser } from '@/core/platform/wechat'
 import { useReportSheet } from '@/core/reportSheet'
 import { confirmDialog, hideToast, toast, toastLoading, toastSuccess } from '@/core/ui'
 import {
@@ -35,6 +33,9 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
   const orderPay = reactive({ open: false, amount: 0, feeLines: [] as FeeLine[], paying: false })
   const orderDriver = usePay({
     scene: '支付',
+    // Inside WeChat without an openid the page leaves for the authorisation; the marker brings
+    // this order's payment back with the method chosen.
+    resume: { contents: (method) => ({ orderId, method }) },
     onSuccess: () => {
       orderPay.open = false
       void reload()
@@ -60,18 +61,18 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
     if (orderPay.paying) return
     orderPay.paying = true
     try {
-      let openid: string | null = null
-      if (method === 'wechat') {
-        openid = await ensureWechatOpenid({ orderId, method })
-        // Inside WeChat no openid means the page is leaving for the authorisation (or could not).
-        if (isWechatBrowser() && !openid) return
-      }
-      await orderDriver.pay(() => payOrder(orderId, {}, method, openid), method)
+      await orderDriver.pay((openid) => payOrder(orderId, {}, method, openid), method)
     } catch {
       // The driver has shown the failure; the sheet stays open with the method kept.
     } finally {
       orderPay.paying = false
     }
+  }
+
+  /** Back from WeChat's authorisation: pays only when a fresh marker names this order. */
+  function resumeOrderPayment(): void {
+    const context = orderDriver.takeResumed(orderId)
+    if (context?.method) void payOrderWith(context.method)
   }
 
   // ---- arrival, cancel, finish ----
@@ -232,6 +233,7 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
     orderPay,
     startOrderPayment,
     payOrderWith,
+    resumeOrderPayment,
     confirmGuideArrival,
     cancel,
     finishEarly,
