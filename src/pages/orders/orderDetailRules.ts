@@ -6,7 +6,8 @@ import type { TransportFeePreviewPayload as TransportFeePreview } from '@/api/di
 import type { FeeBreakdown, OrderRecord } from '@/api/order'
 import type { EntityId } from '@/api/types'
 import type { FeeLine as PayFeeLine } from '@/components/paymentMethods'
-import { formatMoney, formatRate, toAmount } from '@/utils/format'
+import { formatRate } from '@/utils/format'
+import { formatMoney, roundToCents, toAmount } from '@/utils/money'
 import { formatScore, isDirectOrder } from './orderListRules'
 
 const SECOND_MS = 1000
@@ -274,9 +275,9 @@ export function hourlyPrice(order: Partial<OrderRecord>): number {
   return toAmount(order.price) / (minutes / 60)
 }
 
-/** Hourly price times hours, to the cent (half up). */
+/** Hourly price times hours, to the cent. */
 export function extensionFee(hourly: number, hours: number): number {
-  return Math.floor(hourly * hours * 100 + 0.5 + 1e-7) / 100
+  return roundToCents(hourly * hours)
 }
 
 export const TIP_PRESETS = [6, 18, 66, 188, 520, 1314] as const

@@ -11,7 +11,7 @@ import { getWallet } from '@/api/wallet'
 import { describeRequestError } from '@/core/errorText'
 import { useLatestRequest } from '@/composables/useLatestRequest'
 import { useRealtime } from '@/composables/useRealtime'
-import { toAmount } from '@/utils/format'
+import { toAmount } from '@/utils/money'
 import { sameId } from './orderListRules'
 import { DEFAULT_PAY_LIMIT_MINUTES, payLimitOf } from './orderDetailRules'
 
