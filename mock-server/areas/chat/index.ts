@@ -4,7 +4,7 @@
  * which finds the conversation already held with that guide or starts it.
  */
 import { defineBoard } from '../../boards'
-import { guideById } from '../../guides'
+import { guideById } from '../discovery/guides'
 import { ok, refuse, bodyOf } from '../../replies'
 import { currentUser } from '../../sessions'
 import { defineArea } from '../defineArea'

@@ -7,9 +7,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from '../../context'
 import { HttpFailure, bodyOf, ok, refuse, textField } from '../../replies'
-import { outsidePayReply } from '../../routes/payment'
+import { outsidePayReply } from '../payment/routes'
 import { currentUser } from '../../sessions'
-import { openPayment, walletOf } from '../../wallets'
+import { openPayment, walletOf } from '../wallet/state'
 import { applyPurchase, guideStep, moveOrder, round2, type OrderPurchase } from './moves'
 import { getOrder, listOrdersOfUser, wallTime, type StandInOrder } from './state'
 
