@@ -70,7 +70,8 @@ export function breakdownOf(order: StandInOrder) {
   const transport = Number(order.transport_fee || 0)
   const paidTotal = Number(order.paid_amount || 0)
   const servicePaid = round2(paidTotal - extendFee - tips)
-  const original = round2(Number(order.price) + transport)
+  // A demand's budget already holds the travel fee; a direct booking's price does not.
+  const original = round2(Number(order.price) + (order.is_direct ? transport : 0))
   const cancelFee = order.status === 'cancelled' ? Number(order.cancel_fee || 0) : 0
   const shared = round2(Math.max(0, servicePaid - transport) + extendFee)
   const platform = round2(shared * PLATFORM_RATE)

@@ -158,6 +158,8 @@ function markPaid(ctx: StandInContext, order: StandInOrder, method: string, amou
     paid_amount: amount,
     payment_method: method,
     paid_at: wallTime(ctx.now()),
+    // The travel fee is settled with the payment; the breakdown reports it.
+    transport_fee: travelFeeOf(order).fee,
     // The service names the activity on a paid order; the after-payment suggestions read it.
     activityType: { id: order.activity_type_id, name: order.activity_name },
   })

@@ -107,24 +107,24 @@ describe('countdowns', () => {
 
   it('counts the time left to pay with the default limit, urgent at the end', async () => {
     await openDetail(orderOf({ status: 'selected', paid_amount: 0, created_at: '2025-03-08 15:45:30' }))
-    expect(countdowns()).toEqual([['⚠支付剩余时间00:30', true]])
+    expect(countdowns()).toEqual([['支付剩余时间00:30', true]])
     vi.advanceTimersByTime(10_000)
     await flushPromises()
-    expect(countdowns()).toEqual([['⚠支付剩余时间00:20', true]])
+    expect(countdowns()).toEqual([['支付剩余时间00:20', true]])
   })
 
   it('uses the settings\' pay limit', async () => {
     service.always('GET', '/public/settings', ok({ order_expire_minutes: 30 }))
     await openDetail(orderOf({ status: 'selected', paid_amount: 0, created_at: '2025-03-08 15:45:30' }))
-    expect(countdowns()).toEqual([['⚠支付剩余时间15:30', false]])
+    expect(countdowns()).toEqual([['支付剩余时间15:30', false]])
   })
 
   it('counts the service down with its extension and turns urgent at 10 minutes', async () => {
     await openDetail(orderOf({ status: 'in_progress', started_at: '2025-03-08 14:00:00', extend_minutes: 60 }))
-    expect(countdowns()).toEqual([['⏱剩余时间1:00:00', false]])
+    expect(countdowns()).toEqual([['剩余时间1:00:00', false]])
     vi.advanceTimersByTime(50 * 60_000)
     await flushPromises()
-    expect(countdowns()).toEqual([['⏱剩余时间0:10:00', true]])
+    expect(countdowns()).toEqual([['剩余时间0:10:00', true]])
   })
 
   it('stops the tick when the screen is left', async () => {
