@@ -4,8 +4,8 @@
  * balance, and finished; both screens update live from "order_update" as the guide moves, back
  * and forth between them without losing a change.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, SHANGHAI, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, SHANGHAI, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const ORDER_ID = 30001
 
