@@ -10,18 +10,31 @@ import { usePagedList } from '@/composables/usePagedList'
 import { useRealtime } from '@/composables/useRealtime'
 import { ORDER_PAGE_SIZE, applyOrderUpdate, tabQuery, type OrderTabKey } from './orderListRules'
 
+/** Runs `work` once the browser has painted the current frame. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0))
+}
+
 export function useOrderList() {
+  /** The lit tab. */
   const tab = ref<OrderTabKey>('all')
+  /** The tab whose rows are held; follows `tab` one frame later (see `switchTab`). */
+  const listTab = ref<OrderTabKey>('all')
   const list = usePagedList<OrderRecord, OrderTabKey>({
-    key: tab,
+    key: listTab,
     pageSize: ORDER_PAGE_SIZE,
     immediate: true,
     fetch: ({ page, key, signal }) => getOrderList(tabQuery(key, page), { signal }),
     onError: (error) => console.error('Failed to load orders:', describeRequestError(error)),
   })
 
+  // Taking a long list off the page is the costly part of a switch, so the tab lights up in the
+  // frame of the tap and its rows are swapped in the next one.
   function switchTab(key: OrderTabKey): void {
     tab.value = key
+    afterPaint(() => {
+      if (tab.value === key) listTab.value = key
+    })
   }
 
   async function cancelFromList(order: OrderRecord): Promise<void> {
@@ -40,9 +53,9 @@ export function useOrderList() {
   }
 
   useRealtime('order_update', (event: unknown) => {
-    const next = applyOrderUpdate(list.items.value, event, tab.value)
+    const next = applyOrderUpdate(list.items.value, event, listTab.value)
     if (next) list.items.value = next
   })
 
-  return { tab, list, switchTab, cancelFromList }
+  return { tab, listTab, list, switchTab, cancelFromList }
 }
