@@ -1,5 +1,6 @@
 /** Feedback and complaints to customer service (POST "/feedback"). */
 import { post } from '@/core/http'
+import { configOf, type RequestOptions } from './request'
 
 export interface FeedbackRequest {
   /** "complaint" for an order complaint. */
@@ -8,6 +9,6 @@ export interface FeedbackRequest {
   contact?: string
 }
 
-export async function submitFeedback(request: FeedbackRequest): Promise<unknown> {
-  return (await post('/feedback', request)).data
+export async function submitFeedback(request: FeedbackRequest, options?: RequestOptions): Promise<unknown> {
+  return (await post('/feedback', request, configOf(options))).data
 }

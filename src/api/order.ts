@@ -246,6 +246,6 @@ export interface FeeBreakdown {
   [key: string]: unknown
 }
 
-export async function getOrderBreakdown(id: EntityId): Promise<FeeBreakdown> {
-  return camelizeKeys<FeeBreakdown>(payloadOf(await get(pathOf`/order/${id}/breakdown`)))
+export async function getOrderBreakdown(id: EntityId, options?: RequestOptions): Promise<FeeBreakdown> {
+  return camelizeKeys<FeeBreakdown>(payloadOf(await get(pathOf`/order/${id}/breakdown`, configOf(options))))
 }

@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { getOrderBreakdown, getOrderDetail, type FeeBreakdown, type OrderRecord } from '@/api/order'
-import { getPublicSettings } from '@/api/publicApi'
+import { getPublicSettings } from '@/api/settings'
 import { getWallet } from '@/api/wallet'
 import { describeRequestError } from '@/core/errorText'
 import { useLatestRequest } from '@/composables/useLatestRequest'
