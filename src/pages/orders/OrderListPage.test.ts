@@ -52,7 +52,7 @@ const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
 /** Lights the tab; its rows follow once the frame of the tap has been painted. */
 async function chooseTab(title: string): Promise<void> {
-  const tab = wrapper.findAll('.van-tab').find((t) => t.text() === title)!
+  const tab = wrapper.findAll('[role="tab"]').find((t) => t.text() === title)!
   await tab.trigger('click')
   await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
   await flushPromises()
