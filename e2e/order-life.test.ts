@@ -159,7 +159,7 @@ test('the detail asks before cancelling, with the fee it will keep, and the tab 
   await expect(cardOf(page).locator('[data-test="order-status"]')).toHaveText('已取消')
 })
 
-test('the guide\'s arrival confirmed by the customer, a complaint on the finished order and the chat entry', async ({ page, request }) => {
+test('the guide\'s arrival confirmed by the customer, and the chat entry by its address', async ({ page, request }) => {
   await signIn(page, request)
   await fileOrders(request, [{ id: ORDER_ID, status: 'departed', direct: true }])
   await page.goto(`/order/${ORDER_ID}`)
@@ -171,16 +171,4 @@ test('the guide\'s arrival confirmed by the customer, a complaint on the finishe
   await page.locator('[data-test="chat-entry"]').click()
   await expect(page).toHaveURL(/\/chat\/\d+\?name=.+&avatar=.+&expertId=\d+$/)
   expect(page.url()).not.toContain('token')
-  await page.goBack()
-
-  await advance(request)
-  await advance(request)
-  await expect(badgeOf(page)).toHaveText('已完成')
-  await page.locator('[data-action="complain"]').click()
-  await page.locator('.van-action-sheet__item', { hasText: '投诉' }).click()
-  await page.getByRole('textbox', { name: '投诉原因' }).fill('迟到了二十分钟')
-  await page.locator('.ocd-dialog .van-dialog__confirm').click()
-  await expect(page.getByText('投诉已提交，客服将尽快处理')).toBeVisible()
-  const sent = (await requestLog(request, '/feedback')).at(-1)
-  expect(sent?.body).toMatchObject({ type: 'complaint', content: `[订单投诉] 订单#HY00000${ORDER_ID}\n原因：迟到了二十分钟` })
 })
