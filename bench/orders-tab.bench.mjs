@@ -2,7 +2,7 @@
 /**
  * Orders tab benchmark (part of `npm run bench`).
  *
- * Starts the stand-in in test mode (BENCH_PORT + 1, default 4392) with 100 orders for the demo
+ * Starts the stand-in in test mode (BENCH_ORDERS_PORT, default 4393) with 100 orders for the demo
  * user, opens the orders tab at 390 × 844 with the CPU slowed 4×, scrolls until all 100 cards
  * are on the page, then measures:
  *   - a tab switch: from the tap on a tab to the next frame painted, by the Event Timing API
@@ -11,16 +11,24 @@
  *     (aim: no task over 50 ms) and that every one of them reached its card.
  * BENCH_SKIP_BUILD=1 reuses dist/.
  */
-import { LONG_TASK_MS, CPU_SLOWDOWN, buildClient, longTasksBetween, ms, openPhone, sleep, startStandIn } from './benchSupport.mjs'
+import { CPU_SLOWDOWN, buildOnce, launchPhoneBrowser, phoneContext, recordLongTasks, seedReturningUser, sleep, slowCpu, startStandIn } from './standIn.mjs'
 
-const PORT = Number(process.env.BENCH_PORT ?? 4391) + 1
+const PORT = Number(process.env.BENCH_ORDERS_PORT ?? 4393)
+const LONG_TASK_MS = 50
 const ORDERS = 100
 const BURST = 50
 const TAB_PAINT_AIM_MS = 100
 const STATUSES = ['paid', 'departed', 'arrived', 'in_progress', 'completed', 'selected', 'cancelled']
 const FIRST_ID = 40001
 
-buildClient()
+const ms = (n) => `${n.toFixed(1)} ms`
+
+/** The long tasks recorded between two page times. */
+async function longTasksBetween(page, from, to) {
+  return (await page.evaluate(() => window.__longTasks)).filter((t) => t.start >= from && t.start <= to)
+}
+
+buildOnce()
 const standIn = await startStandIn(PORT)
 let browser
 let page
@@ -29,9 +37,12 @@ try {
   await standIn.control('POST', '/__test/orders', { orders })
   await standIn.control('POST', '/__test/ads', { ads: [] })
   const session = await standIn.control('POST', '/__test/token', {})
-  const opened = await openPhone({ token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
-  browser = opened.browser
-  page = opened.page
+  browser = await launchPhoneBrowser()
+  const context = await phoneContext(browser)
+  page = await context.newPage()
+  await seedReturningUser(page, session)
+  await recordLongTasks(page)
+  await slowCpu(context, page)
 
   await page.goto(`${standIn.origin}/orders`)
   await page.locator('.ocard').first().waitFor({ timeout: 60_000 })

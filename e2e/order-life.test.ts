@@ -172,3 +172,18 @@ test('the guide\'s arrival confirmed by the customer, and the chat entry by its 
   await expect(page).toHaveURL(/\/chat\/\d+\?name=.+&avatar=.+&expertId=\d+$/)
   expect(page.url()).not.toContain('token')
 })
+
+test('a complaint on the finished order goes to customer service, naming the order', async ({ page, request }) => {
+  await signIn(page, request)
+  await fileOrders(request, [{ id: ORDER_ID, status: 'completed', direct: true }])
+  await page.goto(`/order/${ORDER_ID}`)
+  await preloaderGone(page)
+  await page.locator('[data-action="complain"]').click()
+  await page.locator('.van-action-sheet__item', { hasText: '投诉' }).click()
+  await page.getByRole('textbox', { name: '投诉原因' }).fill('迟到了二十分钟')
+  await page.getByRole('textbox', { name: '联系方式（选填）' }).fill('13800138000')
+  await page.locator('.ocd-dialog .van-dialog__confirm').click()
+  await expect(page.getByText('投诉已提交，客服将尽快处理')).toBeVisible()
+  const sent = (await requestLog(request, '/feedback')).at(-1)
+  expect(sent?.body).toEqual({ type: 'complaint', content: `[订单投诉] 订单#HY00000${ORDER_ID}\n原因：迟到了二十分钟`, contact: '13800138000' })
+})

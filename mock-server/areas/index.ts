@@ -9,6 +9,7 @@ import { locationArea } from './location'
 import { merchantsArea } from './merchants'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
+import { plazaArea } from './plaza'
 import { reportArea } from './report'
 import { siteArea } from './site'
 import { walletArea } from './wallet'
@@ -21,6 +22,7 @@ export const standInAreas: StandInArea[] = [
   reportArea,
   layoutArea,
   discoveryArea,
+  plazaArea,
   ordersArea,
   paymentArea,
   walletArea,

@@ -10,7 +10,6 @@ import { apiClient } from '@/core/http'
 import { SERVICE_ORIGIN } from '@/core/config'
 import { TOKEN_KEY } from '@/core/tokens'
 import * as order from './order'
-import * as feedback from './feedback'
 import * as expert from './expert'
 import * as activity from './activity'
 import * as chat from './chat'
@@ -136,9 +135,6 @@ const calls: Array<[string, CallCase]> = [
     call: () => order.getOrderBreakdown('7/x'), method: 'GET', path: '/order/7%2Fx/breakdown',
     reply: { user_paid_amount: 300, model_version: 'v3', fee_lines: [{ name: '轻搭收入', fee_rate: 0.8 }] },
     resolves: { userPaidAmount: 300, modelVersion: 'v3', feeLines: [{ name: '轻搭收入', feeRate: 0.8 }] } }],
-  ['submitFeedback posts the complaint', {
-    call: () => feedback.submitFeedback({ type: 'complaint', content: '[订单投诉] 订单#HY7\n原因：迟到', contact: '' }), method: 'POST', path: '/feedback',
-    body: { type: 'complaint', content: '[订单投诉] 订单#HY7\n原因：迟到', contact: '' }, reply: null, resolves: null }],
 
   // expert
   ['getExpertList sends the filters that have a value', {

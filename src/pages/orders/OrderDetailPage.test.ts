@@ -602,7 +602,7 @@ describe('complaint and report', () => {
     await typeReason('迟到了半小时')
     expect(dialog()!.querySelector('[data-test="complaint-count"]')?.textContent).toBe('6/200')
     await submit()
-    expect(service.calls('POST', '/feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时', contact: '' })
+    expect(service.calls('POST', '/feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时' })
     expect(toasts()).toEqual(['投诉已提交，客服将尽快处理'])
   })
 

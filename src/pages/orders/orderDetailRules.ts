@@ -3,6 +3,7 @@
  * bar per status and the figures its sheets announce. Pure, so each is tested by a table.
  */
 import type { TransportFeePreviewPayload as TransportFeePreview } from '@/api/discounts'
+import { failureText, httpErrorBody } from '@/core/errorText'
 import type { FeeBreakdown, OrderRecord } from '@/api/order'
 import type { EntityId } from '@/api/types'
 import type { FeeLine as PayFeeLine } from '@/components/paymentMethods'
@@ -301,3 +302,17 @@ export interface ComplaintBody {
 export function complaintBody(order: Partial<OrderRecord>, routeId: string, reason: string, contact: string): ComplaintBody {
   return { type: 'complaint', content: `[订单投诉] 订单#${order.order_no || routeId}\n原因：${reason}`, contact }
 }
+
+/**
+ * What an order action says about its failure: the service's message from an HTTP error reply,
+ * else the failure's own (an envelope refusal carries the service's text), else `fallback`; an
+ * HTTP reply without a message gets `fallback`, never the HTTP layer's English status line.
+ */
+export function actionFailureText(error: unknown, fallback: string): string {
+  const body = httpErrorBody(error)
+  if (body) return body.message || fallback
+  return failureText(error) || fallback
+}
+
+/** The failure came with an HTTP error reply, which the shared client has already shown. */
+export const cameWithReply = (error: unknown): boolean => httpErrorBody(error) !== null

@@ -11,11 +11,12 @@ import { cancelOrder, confirmArrival, createOrderTip, extendOrder, finishOrderEa
 import type { PaymentMethod } from '@/api/types'
 import type { FeeLine } from '@/components/paymentMethods'
 import { usePay } from '@/composables/usePay'
-import { cameWithReply, failureText } from '@/core/errorText'
 import { useReportSheet } from '@/core/reportSheet'
 import { confirmDialog, hideToast, toast, toastLoading, toastSuccess } from '@/core/ui'
 import {
   EXTEND_MIN_HOURS,
+  actionFailureText,
+  cameWithReply,
   cancelMessage,
   complaintBody,
   extensionFee,
@@ -86,7 +87,7 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
       void reload()
     } catch (error) {
       hideToast()
-      if (!cameWithReply(error)) toast(failureText(error, '操作失败'))
+      if (!cameWithReply(error)) toast(actionFailureText(error, '操作失败'))
     }
   }
 
@@ -100,7 +101,7 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
       void reload()
     } catch (error) {
       hideToast()
-      toast(failureText(error, '取消失败，请重试'))
+      toast(actionFailureText(error, '取消失败，请重试'))
     }
   }
 
@@ -119,7 +120,7 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
       void reload()
     } catch (error) {
       hideToast()
-      toast(failureText(error, '操作失败'))
+      toast(actionFailureText(error, '操作失败'))
     }
   }
 
@@ -223,7 +224,7 @@ export function useOrderActions(orderId: string, order: Ref<OrderRecord>, reload
       await submitFeedback(complaintBody(order.value, orderId, complaint.reason, complaint.contact))
       toast('投诉已提交，客服将尽快处理')
     } catch (error) {
-      toast(failureText(error, '提交失败'))
+      toast(actionFailureText(error, '提交失败'))
     } finally {
       submittingComplaint.value = false
     }

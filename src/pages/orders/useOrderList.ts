@@ -4,10 +4,11 @@
  */
 import { ref } from 'vue'
 import { cancelOrder, getOrderList, type OrderRecord } from '@/api/order'
-import { describeRequestError, failureText } from '@/core/errorText'
+import { describeRequestError } from '@/core/errorText'
 import { confirmDialog, hideToast, toast, toastLoading } from '@/core/ui'
 import { usePagedList } from '@/composables/usePagedList'
 import { useRealtime } from '@/composables/useRealtime'
+import { actionFailureText } from './orderDetailRules'
 import { ORDER_PAGE_SIZE, applyOrderUpdate, tabQuery, type OrderTabKey } from './orderListRules'
 
 /** Runs `work` once the browser has painted the current frame. */
@@ -48,7 +49,7 @@ export function useOrderList() {
       void list.refresh()
     } catch (error) {
       hideToast()
-      toast(`取消失败：${failureText(error, '请重试')}`)
+      toast(`取消失败：${actionFailureText(error, '请重试')}`)
     }
   }
 
