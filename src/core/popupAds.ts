@@ -2,11 +2,7 @@
  * The service's popup advertisements: one queue per run, shown when the user reaches its path,
  * and the run-wide record of ads already shown that the home screen's floating ad shares.
  */
-import { ref, shallowRef, watch } from 'vue'
-import { useRoute, useRouter, type Router } from 'vue-router'
 import { getPopupAdRows } from '@/api/ads'
-import { useCityStore } from './cityStore'
-import { isInAppPath } from './navigation'
 
 /** One ad of "/ads/popup"; the service sends the fields in camelCase or snake_case. */
 export interface PopupAdItem {
@@ -65,95 +61,4 @@ export function buildFloatAdKey(platform: string): string {
 /** For tests: a new run. */
 export function resetShownAds(): void {
   shownKeys.clear()
-}
-
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-/**
- * Follows an ad's link: a web address by a full page load, an in-app path through the router.
- * Anything else (javascript:, "//host", a web address not marked external) is not followed.
- */
-export function followAdLink(ad: Pick<PopupAdItem, 'linkType' | 'linkUrl'>, router: Pick<Router, 'push'>): void {
-  const url = ad.linkUrl.trim()
-  if (ad.linkType === 'external') {
-    if (isWebAddress(url)) window.location.assign(url)
-    return
-  }
-  if (isInAppPath(url)) void router.push(url).catch(() => undefined)
-}
-
-/** The popup queue of one platform, fetched whenever the user reaches `path` with nothing left to show. */
-export function usePopupAds(platform: string, path: string) {
-  const route = useRoute()
-  const router = useRouter()
-  const cityStore = useCityStore()
-
-  const ads = shallowRef<PopupAdItem[]>([])
-  const index = ref(0)
-  const isFinished = ref(true)
-  const currentAd = shallowRef<PopupAdItem | null>(null)
-  let loading = false
-
-  function finish(): void {
-    isFinished.value = true
-    currentAd.value = null
-  }
-
-  async function fetchPopups(): Promise<void> {
-    if (loading) return
-    const key = buildPopupAdKey(platform)
-    if (isAdShown(key)) {
-      finish()
-      return
-    }
-    loading = true
-    try {
-      const list = await getPopupAds(platform, cityStore.currentCity?.name ?? '')
-      if (list.length === 0) {
-        finish()
-        return
-      }
-      ads.value = list
-      index.value = 0
-      isFinished.value = false
-      currentAd.value = list[0]
-      markAdShown(key)
-    } catch {
-      // The HTTP client has already said what went wrong; a later visit of the path tries again.
-      finish()
-    } finally {
-      loading = false
-    }
-  }
-
-  function close(): void {
-    index.value += 1
-    if (index.value >= ads.value.length) finish()
-    else currentAd.value = ads.value[index.value]
-  }
-
-  function handleClick(): void {
-    const ad = currentAd.value
-    if (!ad) return
-    followAdLink(ad, router)
-    close()
-  }
-
-  // Stops with the holder's scope.
-  watch(
-    () => route.path,
-    (now) => {
-      if (now === path && isFinished.value) void fetchPopups()
-    },
-    { immediate: true },
-  )
-
-  return { currentAd, isFinished, close, handleClick, fetchPopups }
 }
