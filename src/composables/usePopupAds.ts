@@ -6,7 +6,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type Router } from 'vue-router'
 import { useCityStore } from '@/core/cityStore'
 import { isInAppPath } from '@/core/navigation'
-import { buildPopupAdKey, getPopupAds, isAdShown, markAdShown, type PopupAdItem } from '@/core/popupAds'
+import { buildPopupAdKey, getPopupAds, isAdShown, markAdShown, usePopupAdPresence, type PopupAdItem } from '@/core/popupAds'
 
 function isWebAddress(value: string): boolean {
   try {
@@ -40,7 +40,9 @@ export function usePopupAds(platform: string, path: string) {
   const index = ref(0)
   const isFinished = ref(true)
   const currentAd = shallowRef<PopupAdItem | null>(null)
-  let loading = false
+  const loading = ref(false)
+  const presence = usePopupAdPresence()
+  watch([loading, isFinished], () => (presence.holdsScreen = loading.value || !isFinished.value), { immediate: true, flush: 'sync' })
 
   function finish(): void {
     isFinished.value = true
@@ -48,13 +50,13 @@ export function usePopupAds(platform: string, path: string) {
   }
 
   async function fetchPopups(): Promise<void> {
-    if (loading) return
+    if (loading.value) return
     const key = buildPopupAdKey(platform)
     if (isAdShown(key)) {
       finish()
       return
     }
-    loading = true
+    loading.value = true
     try {
       const list = await getPopupAds(platform, cityStore.currentCity?.name ?? '')
       if (list.length === 0) {
@@ -70,7 +72,7 @@ export function usePopupAds(platform: string, path: string) {
       // The HTTP client has already said what went wrong; a later visit of the path tries again.
       finish()
     } finally {
-      loading = false
+      loading.value = false
     }
   }
 

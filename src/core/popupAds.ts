@@ -2,6 +2,8 @@
  * The service's popup advertisements: one queue per run, shown when the user reaches its path,
  * and the run-wide record of ads already shown that the home screen's floating ad shares.
  */
+import { ref } from 'vue'
+import { defineStore } from 'pinia'
 import { getPopupAdRows } from '@/api/ads'
 
 /** One ad of "/ads/popup"; the service sends the fields in camelCase or snake_case. */
@@ -62,3 +64,12 @@ export function buildFloatAdKey(platform: string): string {
 export function resetShownAds(): void {
   shownKeys.clear()
 }
+
+/**
+ * Whether the popup ads hold the screen: being fetched, or one of them still to show. The coach
+ * tour waits for them, so that only one overlay is ever up and it is the one that takes the taps.
+ */
+export const usePopupAdPresence = defineStore('popupAdPresence', () => {
+  const holdsScreen = ref(false)
+  return { holdsScreen }
+})
