@@ -172,7 +172,8 @@ function markPaid(ctx: StandInContext, order: StandInOrder, method: string, amou
   })
 }
 
-function jsapiParams(orderNo: string) {
+/** The JSAPI parameters WeChat's in-app payment takes for a payment number. */
+export function wechatJsapiParams(orderNo: string) {
   const nonceStr = randomBytes(8).toString('hex')
   const timeStamp = String(Math.floor(Date.now() / 1000))
   const pkg = `prepay_id=wx${orderNo.toLowerCase()}`
@@ -245,7 +246,7 @@ export const paymentRoutes: ApiRouteModule = (api, ctx) => {
     // Inside WeChat (an openid came along) the in-app payment; elsewhere WeChat's H5 link.
     const openid = textField(body, 'openid')
     const payParams = openid
-      ? jsapiParams(payment.orderNo)
+      ? wechatJsapiParams(payment.orderNo)
       : { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${payment.orderNo.toLowerCase()}&package=${amount.toFixed(2)}` }
     return ok({ need_pay: true, order_no: payment.orderNo, pay_params: payParams })
   })
