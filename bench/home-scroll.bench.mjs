@@ -68,7 +68,7 @@ let browser
 try {
   await waitForStandIn(standIn)
   await control('POST', '/api/__test/guides', { count: GUIDES })
-  await control('POST', '/api/__test/ads', { ads: [] })
+  await control('POST', '/__test/ads', { ads: [] })
   const session = await control('POST', '/__test/token', {})
   const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total
 

@@ -9,7 +9,7 @@ interface AdFields {
 }
 
 async function serveAds(request: APIRequestContext, ads: AdFields[]) {
-  expect((await request.post('/api/__test/ads', { data: { ads } })).ok()).toBe(true)
+  expect((await request.post('/__test/ads', { data: { ads } })).ok()).toBe(true)
 }
 
 /** Client-side navigation, as a tab bar would do it: the router hears popstate, the page stays. */

@@ -50,7 +50,7 @@ const tabbarVar = (page: Page) => page.evaluate(() => document.documentElement.s
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
-  expect((await request.post('/api/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
+  expect((await request.post('/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
 })
 
 test.describe('the five default tabs', () => {

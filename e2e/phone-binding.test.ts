@@ -8,7 +8,7 @@ const NEW_PHONE = '13712345678'
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
   // The start-up popup ad would open over the guide; these tests are about the guide alone.
-  expect((await request.post('/api/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
+  expect((await request.post('/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
 })
 
 /** Starts the app signed in without a phone, its first profile read refused for want of one. */

@@ -47,7 +47,7 @@ test.describe('real-time channel', () => {
   test('connects again after the service restarts and shows the next notification without a reload', async ({ page, request }) => {
     test.setTimeout(90_000)
     const session = await (await request.post(`${ORIGIN}/__test/token`, { data: {} })).json()
-    await request.post(`${ORIGIN}/api/__test/ads`, { data: { ads: [] } })
+    await request.post(`${ORIGIN}/__test/ads`, { data: { ads: [] } })
     await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken })
     await page.goto(`${ORIGIN}/home`)
     await preloaderGone(page)
@@ -59,7 +59,7 @@ test.describe('real-time channel', () => {
     })
     await stopStandIn()
     await startStandIn()
-    await request.post(`${ORIGIN}/api/__test/ads`, { data: { ads: [] } })
+    await request.post(`${ORIGIN}/__test/ads`, { data: { ads: [] } })
     await expect.poll(() => connectedSockets(request), { timeout: 20_000 }).toBe(1)
 
     await request.post(`${ORIGIN}/__test/socket/emit`, {

@@ -49,7 +49,7 @@ export async function preloaderGone(page: Page) {
 
 /** The stand-in's default popup ads would cover screens in tests that are not about them. */
 export async function noAds(request: APIRequestContext) {
-  expect((await request.post('/api/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
+  expect((await request.post('/__test/ads', { data: { ads: [] } })).ok()).toBe(true)
 }
 
 /** Storage of a returning, signed-in user (the demo account), for screens behind the session guard. */

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signToken } from './jwt'
-import { DEMO_PHONE, startStandIn, type Harness } from './standInHarness'
+import { DEMO_PHONE, startStandIn, useStandIn } from './standInHarness'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startStandIn()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 function claimsOf(token: string) {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'))

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seedGuides } from './fixtures/guides'
-import { startStandIn, type Harness } from './standInHarness'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startStandIn()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 const guides = seedGuides()
 const reviewed = guides.find((g) => g.reviews.length > 0 && g.videos.length > 1)!

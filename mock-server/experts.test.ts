@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { activityTypes } from './fixtures/activities'
 import { companionLevels } from './fixtures/companionLevels'
 import { seedGuides } from './fixtures/guides'
 import { UPLOAD_FIXTURES_DIR } from './uploads'
-import { startStandIn, type Harness } from './standInHarness'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startStandIn()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 const token = async () => ((await h.call('POST', '/__test/token', {})).body as { token: string }).token
 const feed = async (query: string) => (await h.call('GET', `/api/expert/list?${query}`)).body.data as { list: any[]; total: number }

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
+const h = useStandIn()
 let token: string
 beforeEach(async () => {
-  h = await startStandIn()
   token = (await h.passwordLogin()).body.data.token
-})
-afterEach(async () => {
-  await h.app.close()
 })
 
 const tabsFor = async (env: string) => (await h.call('GET', `/api/nav-config?end=client&env=${env}`)).body.data.tabs

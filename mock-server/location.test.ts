@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startStandIn()
-})
-afterAll(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 describe('reverse geocoding', () => {
   it.each([

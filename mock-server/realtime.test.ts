@@ -1,21 +1,17 @@
 // @vitest-environment node
 import { io, type Socket } from 'socket.io-client'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
+const h = useStandIn()
 let origin: string
 const opened: Socket[] = []
 
 beforeEach(async () => {
-  h = await startStandIn()
-  await h.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = h.app.server.address()
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  origin = await h.listen()
 })
-afterEach(async () => {
+afterEach(() => {
   for (const socket of opened.splice(0)) socket.disconnect()
-  await h.app.close()
 })
 
 function open(token: string, role = 'user'): Socket {

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
 
-let h: Harness
+const h = useStandIn()
 let token: string
 beforeEach(async () => {
-  h = await startStandIn()
-  token = (await h.call('POST', '/__test/token', { userId: 1 })).body.token
-})
-afterEach(async () => {
-  await h.app.close()
+  token = await h.tokenFor()
 })
 
 const report = (overrides: Record<string, unknown> = {}, as = token) =>

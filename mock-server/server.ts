@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { StandInConfig, StandInContext } from './context'
 import { attachRealtime } from './realtime'
 import { HttpFailure, Refusal } from './replies'
+import { standInAreas } from './areas'
 import { apiRouteModules } from './routes'
 import { registerGuideClientPage } from './routes/agreements'
 import { registerPaymentHopPages } from './routes/paymentHop'
@@ -100,6 +101,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
 
   if (config.testMode) installTrafficHooks(app, ctx)
 
+  for (const area of standInAreas) {
+    const { routes } = area
+    if (routes) await app.register(async (api) => routes(api, ctx), { prefix: '/api' })
+  }
   for (const routeModule of apiRouteModules) {
     await app.register(async (api) => routeModule(api, ctx), { prefix: '/api' })
   }
@@ -125,11 +130,12 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   registerGuideClientPage(app)
   registerPaymentHopPages(app, ctx)
   registerExpertSharePage(app, ctx)
+  for (const area of standInAreas) await area.pages?.(app, ctx)
 
   const realtime = attachRealtime(app.server, ctx)
   app.addHook('preClose', () => realtime.close())
 
-  if (config.testMode) registerTestControl(app, ctx, realtime)
+  if (config.testMode) await registerTestControl(app, ctx, realtime)
 
   const indexFile = config.distDir ? join(config.distDir, 'index.html') : null
   if (config.distDir && indexFile && existsSync(indexFile)) {

@@ -1,16 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
 import { WECHAT_JSAPI_TICKET } from './routes/shared'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startStandIn()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 describe('the guide-level catalogue', () => {
   it('lists the levels with codes, titles and names, lowest first', async () => {

@@ -1,8 +1,10 @@
 /**
  * An in-process stand-in for the unit tests: test mode, no client build, and a clock the test
- * moves by hand so that expiry and rate limits are crossed without waiting.
+ * moves by hand so that expiry and rate limits are crossed without waiting. A test file takes
+ * one with `const h = useStandIn()`: a fresh world for every test, closed after it.
  */
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { buildServer, type StandInOptions } from './server'
 
 export const DEMO_PHONE = '13800138000'
@@ -23,6 +25,10 @@ export interface Harness {
   passwordLogin(phone?: string, password?: string): Promise<Reply>
   /** Sends an SMS code of the type and reads it back through the control route. */
   smsCode(phone: string, type: string): Promise<string>
+  /** An access token of the account (the demo user's by default), without going through sign-in. */
+  tokenFor(userId?: number): Promise<string>
+  /** Listens on a free port for clients that need a real socket; resolves to the origin. */
+  listen(): Promise<string>
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<Harness> {
@@ -68,5 +74,41 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Harnes
       if (sent.body.code !== 200) throw new Error(`sms/send refused: ${sent.body.message}`)
       return (await call('GET', `/__test/sms/${phone}`)).body.code as string
     },
+    async tokenFor(userId = 1) {
+      return (await call('POST', '/__test/token', { userId })).body.token as string
+    },
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    },
+  }
+}
+
+/** A fresh stand-in for each test of the file, closed after it; use it only inside tests. */
+export function useStandIn(options: StandInOptions = {}): Harness {
+  let current: Harness | null = null
+  beforeEach(async () => {
+    current = await startStandIn(options)
+  })
+  afterEach(async () => {
+    await current?.app.close()
+    current = null
+  })
+  const live = (): Harness => {
+    if (!current) throw new Error('the stand-in runs only inside a test')
+    return current
+  }
+  return {
+    get app() {
+      return live().app
+    },
+    advance: (ms) => live().advance(ms),
+    call: (...args) => live().call(...args),
+    captcha: () => live().captcha(),
+    passwordLogin: (...args) => live().passwordLogin(...args),
+    smsCode: (...args) => live().smsCode(...args),
+    tokenFor: (...args) => live().tokenFor(...args),
+    listen: () => live().listen(),
   }
 }

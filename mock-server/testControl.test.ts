@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type Harness } from './standInHarness'
+import { describe, expect, it } from 'vitest'
+import { startStandIn, useStandIn } from './standInHarness'
 
-let h: Harness
-beforeEach(async () => {
-  h = await startStandIn()
-})
-afterEach(async () => {
-  await h.app.close()
-})
+const h = useStandIn()
 
 const queueFault = (fault: Record<string, unknown>) => h.call('POST', '/__test/faults', fault)
 
@@ -142,6 +136,7 @@ describe('without test mode', () => {
     ['GET', '/__test/requests'],
     ['GET', '/__test/sms/13800138000'],
     ['PATCH', '/__test/settings'],
+    ['POST', '/__test/ads'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const plain = await startStandIn({ testMode: false })
     try {

@@ -1,10 +1,12 @@
 /**
- * Control routes for browser and unit tests, registered only in test mode. They answer plain JSON,
- * not envelopes: they are not part of the service.
+ * Control routes for browser and unit tests, all under /__test and registered only in test mode:
+ * the world's own (reset, faults, request log, sessions, socket, settings) and each area's. They
+ * answer plain JSON, not envelopes: they are not part of the service.
  */
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { StandInContext } from './context'
+import { standInAreas } from './areas'
 import type { Realtime } from './realtime'
 import { HttpFailure, bodyOf, textField } from './replies'
 import { issueAccessToken, issueRefreshToken, profileOf } from './sessions'
@@ -40,10 +42,10 @@ function faultFrom(body: Record<string, unknown>): Fault {
   }
 }
 
-export function registerTestControl(app: FastifyInstance, ctx: StandInContext, realtime: Realtime): void {
+export async function registerTestControl(app: FastifyInstance, ctx: StandInContext, realtime: Realtime): Promise<void> {
   const { state } = ctx
 
-  app.register(
+  await app.register(
     async (control) => {
       control.post('/reset', async () => {
         state.reseed()
@@ -130,6 +132,8 @@ export function registerTestControl(app: FastifyInstance, ctx: StandInContext, r
         pendingFaults: state.faults.length,
         socketRefusals: state.socketRefusals,
       }))
+
+      for (const area of standInAreas) await area.control?.(control, ctx)
     },
     { prefix: '/__test' },
   )

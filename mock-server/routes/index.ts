@@ -1,7 +1,6 @@
-/** Every area of the API, registered under /api in this order. A new area is one more entry. */
+/** Route modules not yet moved into areas/, registered under /api after the areas. */
 import type { ApiRouteModule } from '../context'
 import { activityRoutes } from './activities'
-import { adsRoutes } from './ads'
 import { agreementRoutes } from './agreements'
 import { layoutRoutes } from './layout'
 import { authRoutes } from './auth'
@@ -16,4 +15,4 @@ import { reportRoutes } from './report'
 import { sharedRoutes } from './shared'
 import { userRoutes } from './user'
 
-export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, adsRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes, paymentRoutes]
+export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes, paymentRoutes]

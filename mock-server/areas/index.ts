@@ -1,0 +1,5 @@
+/** Every area of the stand-in, registered in this order. A new area is one folder and one entry here. */
+import type { StandInArea } from './defineArea'
+import { adsArea } from './ads'
+
+export const standInAreas: StandInArea[] = [adsArea]
