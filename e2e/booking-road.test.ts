@@ -130,7 +130,7 @@ test.describe('paying by balance', () => {
   test('offers nearby stores after paying for a meal, then moves on to the order', async ({ page, request }) => {
     const session = await signIn(page, request)
     const order = await bookDirectOrder(request, session)
-    expect((await request.patch(`/api/__test/order/${order.id}`, { data: { activity_name: '吃饭聊天' } })).ok()).toBe(true)
+    expect((await request.patch(`/__test/orders/${order.id}`, { data: { activity_name: '吃饭聊天' } })).ok()).toBe(true)
     await openPayment(page, order)
     await page.getByRole('radio', { name: /余额支付/ }).click()
     await payButton(page).click()

@@ -174,7 +174,7 @@ test.describe('the recent-order alert', () => {
   })
 
   test('final orders age out after five minutes, an expired one too', async ({ page, request }) => {
-    await request.post('/api/__test/orders', {
+    await request.post('/__test/orders', {
       data: {
         orders: [
           { status: 'completed', minutesAgo: 4 },
@@ -187,7 +187,7 @@ test.describe('the recent-order alert', () => {
     await openHome(page, request)
     await expect(page.locator('.home-alert')).toHaveText('1 单待评价，点击查看')
 
-    await request.post('/api/__test/orders', { data: { orders: [{ status: 'expired', minutesAgo: 10 }] } })
+    await request.post('/__test/orders', { data: { orders: [{ status: 'expired', minutesAgo: 10 }] } })
     await page.reload()
     await expect(cards(page).first()).toBeVisible()
     await expect(page.locator('.home-alert')).toHaveCount(0)

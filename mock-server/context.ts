@@ -20,6 +20,8 @@ export interface StandInContext {
   now(): number
   /** Lines for whoever runs the stand-in by hand (SMS codes, for instance). */
   announce(line: string): void
+  /** Sends a real-time event to the user's open sockets; answers how many got it. */
+  push(userId: string | number, event: string, data: unknown): number
 }
 
 /** One area of the API, registered under /api. */

@@ -10,7 +10,6 @@ import { useStandIn } from './standInHarness'
 
 const h = useStandIn()
 
-const token = async () => ((await h.call('POST', '/__test/token', {})).body as { token: string }).token
 const feed = async (query: string) => (await h.call('GET', `/api/expert/list?${query}`)).body.data as { list: any[]; total: number }
 
 describe('seeded guides', () => {
@@ -100,17 +99,6 @@ describe('home extras', () => {
     const beijing = (await h.call('GET', '/api/public/banners?city=北京')).body.data as any[]
     expect(shanghai.length).toBe(beijing.length + 1)
     expect(Object.keys(shanghai[0]).sort()).toEqual(['id', 'image', 'link'])
-  })
-
-  it('lists the signed-in user’s orders, which a test can replace', async () => {
-    expect((await h.call('GET', '/api/order/list?page=1&limit=50&status=')).status).toBe(401)
-    const t = await token()
-    const seeded = (await h.call('GET', '/api/order/list?page=1&limit=50&status=', undefined, t)).body.data
-    expect(seeded.list.map((o: any) => o.status).sort()).toEqual(['paid', 'pending'])
-    await h.call('POST', '/api/__test/orders', { orders: [{ status: 'expired', minutesAgo: 2 }] })
-    const replaced = (await h.call('GET', '/api/order/list?page=1&limit=50&status=', undefined, t)).body.data
-    expect(replaced.list).toHaveLength(1)
-    expect(replaced.list[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it('answers the background config, empty until a test sets a picture', async () => {

@@ -134,7 +134,7 @@ describe('the travel-fee preview', () => {
       transport_fee: 0,
       price_includes_transport: false,
     })
-    await h.call('PATCH', `/api/__test/order/${order.id}`, { status: 'selected', is_direct: false, distance_km: 5 })
+    await h.call('PATCH', `/__test/orders/${order.id}`, { status: 'selected', is_direct: false, distance_km: 5 })
     expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, token)).body.data).toEqual({
       transport_fee: 16,
       distance_km: 5,

@@ -69,6 +69,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     state: new StandInState(),
     now: options.now ?? Date.now,
     announce: options.announce ?? (() => undefined),
+    push: (userId, event, data) => realtime.emit(userId, event, data),
   }
   const { tmapKey } = config
   if (tmapKey) {
@@ -77,6 +78,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     ctx.state.onReseed(applyMapKey)
   }
   const app = Fastify({ logger: options.logger ?? false })
+  const realtime = attachRealtime(app.server, ctx)
 
   // The client posts some actions without a body but with a JSON content type; read that as {}.
   app.removeContentTypeParser('application/json')
@@ -132,7 +134,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   registerExpertSharePage(app, ctx)
   for (const area of standInAreas) await area.pages?.(app, ctx)
 
-  const realtime = attachRealtime(app.server, ctx)
   app.addHook('preClose', () => realtime.close())
 
   if (config.testMode) await registerTestControl(app, ctx, realtime)

@@ -2,5 +2,6 @@
 import type { StandInArea } from './defineArea'
 import { adsArea } from './ads'
 import { discoveryArea } from './discovery'
+import { ordersArea } from './orders'
 
-export const standInAreas: StandInArea[] = [adsArea, discoveryArea]
+export const standInAreas: StandInArea[] = [adsArea, ordersArea, discoveryArea]

@@ -1,45 +1,21 @@
 /**
- * What the home screen reads: the guide feed, the promoted guides, the banners, the background
- * picture and the user's order list (for the recent-order alert: the orders booked through the
- * stand-in, then two seeded ones of the demo user).
+ * What the home screen reads: the guide feed, the promoted guides, the banners and the background
+ * picture.
  *
  * In test mode:
  * - POST /api/__test/guides {count} re-seeds the world with `count` guides (benchmarks ask 1000).
  * - POST /api/__test/guides/online {id, online} sets one guide's online state (the client learns
  *   of it from an "expert_online" event, sent with /__test/socket/emit).
- * - POST /api/__test/orders {orders: [{status, updated_at?, minutesAgo?, ...}]} replaces the
- *   demo user's (or `userId`'s) orders; DELETE brings back the seeded two.
  * - POST /api/__test/background {client_home?, expert_hall?} sets the background config.
  * /__test/reset resets all of it.
  */
-import type { ApiRouteModule, StandInContext } from '../context'
+import type { ApiRouteModule } from '../context'
 import { homeBanners } from '../fixtures/banners'
 import type { GuideRecord } from '../fixtures/guides'
 import { guideById, guidesOf, reseedGuides } from '../guides'
-import { listOrdersOfUser, wallTime } from '../ordersState'
 import { HttpFailure, bodyOf, ok, textField } from '../replies'
-import { currentUser } from '../sessions'
 import { defineBoard } from '../boards'
 
-const MINUTE_MS = 60_000
-const DEMO_USER_ID = 1
-
-interface OrderRow {
-  id: number
-  order_no: string
-  status: string
-  is_direct: boolean
-  activity_name: string
-  duration: number
-  price: number
-  expert_id: number | null
-  expert_name: string
-  expert_avatar: string
-  city: string
-  created_at: string
-  updated_at: string
-  [key: string]: unknown
-}
 
 interface BackgroundPart {
   image: string | null
@@ -47,40 +23,7 @@ interface BackgroundPart {
 }
 
 interface HomeBoard {
-  /** Orders by user id; null until first read, so the seeded ones are dated by the clock then. */
-  orders: Map<number, OrderRow[]> | null
   background: { client_home: BackgroundPart; expert_hall: BackgroundPart }
-}
-
-function orderRow(ctx: StandInContext, serial: number, fields: Record<string, unknown>, guide: GuideRecord | undefined): OrderRow {
-  const id = typeof fields.id === 'number' ? fields.id : 5000 + serial
-  const minutesAgo = typeof fields.minutesAgo === 'number' ? fields.minutesAgo : 30
-  const { minutesAgo: _m, ...rest } = fields
-  const price = guide?.service_price ?? 120
-  return {
-    id,
-    order_no: `HY${String(id).padStart(10, '0')}`,
-    status: 'pending',
-    is_direct: Boolean(guide),
-    activity_name: guide?.expert_activity_prices[0]?.activity_type.name ?? '城市漫步',
-    duration: 120,
-    price: price * 2,
-    expert_id: guide?.id ?? null,
-    expert_name: guide?.nickname ?? '',
-    expert_avatar: guide?.avatar ?? '',
-    city: guide?.city ?? '上海',
-    created_at: wallTime(ctx.now() - (minutesAgo + 60) * MINUTE_MS),
-    updated_at: wallTime(ctx.now() - minutesAgo * MINUTE_MS),
-    ...rest,
-  }
-}
-
-/** The demo user has one demand waiting for guides and one paid booking. */
-function seededOrders(ctx: StandInContext): Map<number, OrderRow[]> {
-  const guide = guidesOf(ctx).find((g) => g.city === '上海' && g.order_count > 0)
-  return new Map([
-    [DEMO_USER_ID, [orderRow(ctx, 1, { status: 'paid', minutesAgo: 90 }, guide), orderRow(ctx, 2, { status: 'pending', is_direct: false, minutesAgo: 20 }, undefined)]],
-  ])
 }
 
 const freshBackground = (): HomeBoard['background'] => ({
@@ -89,12 +32,7 @@ const freshBackground = (): HomeBoard['background'] => ({
 })
 
 
-const boardOf = defineBoard<HomeBoard>(() => ({ orders: null, background: freshBackground() }))
-
-function ordersOf(ctx: StandInContext, board: HomeBoard): Map<number, OrderRow[]> {
-  if (!board.orders) board.orders = seededOrders(ctx)
-  return board.orders
-}
+const boardOf = defineBoard<HomeBoard>(() => ({ background: freshBackground() }))
 
 const EARTH_RADIUS_KM = 6371
 
@@ -191,18 +129,6 @@ export const expertRoutes: ApiRouteModule = (api, ctx) => {
 
   api.get('/background/config', async () => ok(structuredClone(board.background)))
 
-  api.get('/order/list', async (request) => {
-    const user = currentUser(ctx, request)
-    const query = (request.query ?? {}) as Record<string, unknown>
-    const status = textField(query, 'status')
-    const page = Math.max(1, Math.floor(numberParam(query, 'page') ?? 1))
-    const limit = Math.min(100, Math.max(1, Math.floor(numberParam(query, 'limit') ?? 20)))
-    // The orders booked through the stand-in first (newest first), then the seeded or test rows.
-    const booked: Array<{ status: string }> = listOrdersOfUser(ctx, user.id)
-    const rows = [...booked, ...(ordersOf(ctx, board).get(user.id) ?? [])].filter((o) => !status || o.status === status)
-    return ok({ list: rows.slice((page - 1) * limit, page * limit), total: rows.length, page, limit })
-  })
-
   if (!ctx.config.testMode) return
 
   api.post('/__test/guides', async (request) => {
@@ -219,23 +145,6 @@ export const expertRoutes: ApiRouteModule = (api, ctx) => {
     if (!guide) throw new HttpFailure(404, `no guide ${String(body.id)}`)
     guide.is_online = body.online === true
     return { id: guide.id, is_online: guide.is_online }
-  })
-
-  api.post('/__test/orders', async (request) => {
-    const body = bodyOf(request)
-    if (!Array.isArray(body.orders)) throw new HttpFailure(400, 'orders must be a list')
-    const userId = typeof body.userId === 'number' ? body.userId : DEMO_USER_ID
-    const rows = body.orders.map((raw: unknown, at: number) => {
-      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new HttpFailure(400, 'each order must be an object')
-      const fields = raw as Record<string, unknown>
-      return orderRow(ctx, 100 + at, fields, guideById(ctx, fields.expert_id))
-    })
-    ordersOf(ctx, board).set(userId, rows)
-    return { count: rows.length }
-  })
-  api.delete('/__test/orders', async () => {
-    board.orders = null
-    return { ok: true }
   })
 
   api.post('/__test/background', async (request) => {

@@ -7,7 +7,6 @@ import { authRoutes } from './auth'
 import { expertRoutes } from './experts'
 import { expertProfileRoutes } from './expertProfile'
 import { locationRoutes } from './location'
-import { orderRoutes } from './orders'
 import { paymentHopRoutes } from './paymentHop'
 import { paymentRoutes } from './payment'
 import { publicRoutes } from './public'
@@ -15,4 +14,4 @@ import { reportRoutes } from './report'
 import { sharedRoutes } from './shared'
 import { userRoutes } from './user'
 
-export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, orderRoutes, activityRoutes, paymentRoutes]
+export const apiRouteModules: ApiRouteModule[] = [publicRoutes, authRoutes, userRoutes, locationRoutes, agreementRoutes, reportRoutes, sharedRoutes, layoutRoutes, expertRoutes, expertProfileRoutes, paymentHopRoutes, activityRoutes, paymentRoutes]

@@ -10,14 +10,13 @@
  *
  * In test mode:
  * - POST /api/__test/wallet {userId?, balance} sets an account's balance (the demo user's by default).
- * - PATCH /api/__test/order/:id {…fields} changes a booked order (its activity, status or fee).
  * /__test/reset resets all of it.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { ApiRouteModule, StandInContext } from '../context'
 import { merchantStores } from '../fixtures/merchantStores'
 import { guideById } from '../guides'
-import { getOrder, updateOrder, wallTime, type StandInOrder } from '../ordersState'
+import { getOrder, updateOrder, wallTime, type StandInOrder } from '../areas/orders/state'
 import { HttpFailure, bodyOf, ok, refuse, textField } from '../replies'
 import { currentUser } from '../sessions'
 import type { UserRecord } from '../state'
@@ -321,11 +320,5 @@ export const paymentRoutes: ApiRouteModule = (api, ctx) => {
     if (!Number.isFinite(balance) || balance < 0) throw new HttpFailure(400, 'balance must be a number ≥ 0')
     walletOf(ctx, userId).balance = round2(balance)
     return ok({ userId, balance: walletOf(ctx, userId).balance })
-  })
-
-  api.patch<{ Params: { id: string } }>('/__test/order/:id', async (request) => {
-    const order = updateOrder(ctx, request.params.id, bodyOf(request) as Partial<StandInOrder>)
-    if (!order) throw new HttpFailure(404, 'no such order')
-    return ok(order)
   })
 }

@@ -1,20 +1,20 @@
 /**
  * Booking: a direct order for one guide (POST /order), a demand for the city's guides
- * (POST /order/demand), reading one order back (GET /order/:id), and the order notice the
+ * (POST /order/demand), the user's orders page by page (GET /order/list, newest first),
+ * reading one order back (GET /order/:id), and the order notice the
  * client shows once before the first booking (/action-notice/order_notice, its /status and
  * /accept). Prices are the stand-in's own: the guide's price for the activity (else the guide's
  * service price) times the hours; the client's `price` is not trusted. A repeated
  * `idempotencyKey` answers with the order it created the first time.
  */
-import type { ApiRouteModule, StandInContext } from '../context'
-import { activityTypeById } from '../fixtures/activities'
-import type { GuideRecord } from '../fixtures/guides'
-import { guideById } from '../guides'
-import { createOrder, getOrder, orderByIdempotencyKey, wallTime, type OrderGuideInfo } from '../ordersState'
-import { bodyOf, ok, refuse, textField } from '../replies'
-import { currentUser } from '../sessions'
-import { distanceKm } from './location'
-import { defineBoard } from '../boards'
+import type { ApiRouteModule, StandInContext } from '../../context'
+import { activityTypeById } from '../../fixtures/activities'
+import { guideById } from '../../guides'
+import { createOrder, getOrder, guideInfoOf, listOrdersOfUser, orderByIdempotencyKey, wallTime } from './state'
+import { bodyOf, ok, refuse, textField } from '../../replies'
+import { currentUser } from '../../sessions'
+import { distanceKm } from '../../routes/location'
+import { defineBoard } from '../../boards'
 
 const HOUR_MS = 60 * 60 * 1000
 const MIN_DURATION = 60
@@ -22,6 +22,7 @@ const MAX_DURATION = 720
 const PRICE_FLOOR = 50
 const PRICE_CEILING = 2000
 const MAX_DEMAND_COUNT = 6
+const ORDER_PAGE_SIZE = 10
 /** Bookings reach at most this far ahead (the client offers seven days after the first). */
 const MAX_DAYS_AHEAD = 9
 
@@ -86,9 +87,13 @@ function commonFields(ctx: StandInContext, body: Record<string, unknown>) {
   }
 }
 
-function guideInfoOf(guide: GuideRecord): OrderGuideInfo {
-  const { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle } = guide
-  return { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle }
+/** A whole number from the query, within bounds; absent or not a number gives the fallback. */
+function pageParam(query: Record<string, unknown>, keys: string[], fallback: number, max: number): number {
+  for (const key of keys) {
+    const n = Math.floor(Number(textField(query, key)))
+    if (textField(query, key) && Number.isFinite(n)) return Math.min(max, Math.max(1, n))
+  }
+  return fallback
 }
 
 export const orderRoutes: ApiRouteModule = (api, ctx) => {
@@ -176,6 +181,20 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
       idempotencyKey: key,
     })
     return ok(order)
+  })
+
+  // The tabs send `statusIn` beside `status` (the wider of the two); the home alert's older
+  // reader sends `limit` for the page size.
+  api.get('/order/list', async (request) => {
+    const user = currentUser(ctx, request)
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const statusIn = textField(query, 'statusIn').split(',').map((s) => s.trim()).filter(Boolean)
+    const status = textField(query, 'status')
+    const wanted = statusIn.length ? statusIn : status ? [status] : null
+    const page = pageParam(query, ['page'], 1, 10_000)
+    const pageSize = pageParam(query, ['pageSize', 'limit'], ORDER_PAGE_SIZE, 100)
+    const rows = listOrdersOfUser(ctx, user.id).filter((o) => !wanted || wanted.includes(o.status))
+    return ok({ list: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length, page, pageSize })
   })
 
   api.get<{ Params: { id: string } }>('/order/:id', async (request) => {

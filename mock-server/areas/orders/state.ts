@@ -1,8 +1,9 @@
 /**
- * The orders the client books through the stand-in (POST /order and /order/demand), per
- * stand-in instance and in memory only; /__test/reset empties the store.
+ * The one order store: every order the client sees, in its list, its detail, its payment and
+ * its later life, per stand-in instance and in memory only. A reset brings back the demo
+ * user's seeded orders (fixtures.ts) and forgets everything booked since.
  *
- * API for route modules (payment, order detail, …) — all take the StandInContext first:
+ * API for other areas (payment, the order's life, …) — all take the StandInContext first:
  *   createOrder(ctx, draft: OrderDraft): StandInOrder
  *       a new order in status "pending", with an id, an order number and both timestamps
  *   getOrder(ctx, id: unknown): StandInOrder | undefined
@@ -12,6 +13,8 @@
  *       `updated_at`; routes may also change the returned record in place
  *   listOrdersOfUser(ctx, userId: number): StandInOrder[]
  *       the user's orders, newest first
+ *   replaceOrdersOfUser(ctx, userId, orders: OrderSeed[]): StandInOrder[]
+ *       drops the user's orders and files the given ones instead (test control)
  *   orderByIdempotencyKey(ctx, userId, key): StandInOrder | undefined
  *       the order a submission with this key already created, so a retry returns it again
  *
@@ -19,8 +22,11 @@
  * money in yuan (two decimals), `duration` in minutes, times in the service's wall form
  * "YYYY-MM-DD HH:mm:ss" in Beijing time.
  */
-import type { StandInContext } from './context'
-import { defineBoard } from './boards'
+import type { StandInContext } from '../../context'
+import { defineBoard } from '../../boards'
+import type { GuideRecord } from '../../fixtures/guides'
+import { guideById, guidesOf } from '../../guides'
+import { DEMO_ORDER_SEEDS, type OrderSeed } from './fixtures'
 
 export type StandInOrderStatus =
   | 'pending'
@@ -105,6 +111,7 @@ export type OrderDraft = Omit<OrderFields, 'id' | 'order_no' | 'status' | 'paid_
 const FIRST_ORDER_ID = 20001
 const MINUTE_MS = 60_000
 const DEFAULT_EXPIRE_MINUTES = 30
+const DEMO_USER_ID = 1
 
 interface OrderBoard {
   orders: Map<number, StandInOrder>
@@ -113,10 +120,11 @@ interface OrderBoard {
   keys: Map<string, number>
 }
 
-
-const emptyBoard = (): OrderBoard => ({ orders: new Map(), nextId: FIRST_ORDER_ID, keys: new Map() })
-
-const boardOf = defineBoard<OrderBoard>(emptyBoard)
+const boardOf = defineBoard<OrderBoard>((ctx) => {
+  const board: OrderBoard = { orders: new Map(), nextId: FIRST_ORDER_ID, keys: new Map() }
+  for (const seed of DEMO_ORDER_SEEDS) file(board, seededOrder(ctx, seed, DEMO_USER_ID, seed.id ?? board.nextId++))
+  return board
+})
 
 // The service keeps Beijing time (no daylight saving), whatever zone the stand-in's host runs in.
 const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -173,7 +181,9 @@ export function updateOrder(ctx: StandInContext, id: unknown, changes: Partial<S
 }
 
 export function listOrdersOfUser(ctx: StandInContext, userId: number): StandInOrder[] {
-  return [...boardOf(ctx).orders.values()].filter((o) => o.user_id === userId).sort((a, b) => b.id - a.id)
+  return [...boardOf(ctx).orders.values()]
+    .filter((o) => o.user_id === userId)
+    .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
 }
 
 export function orderByIdempotencyKey(ctx: StandInContext, userId: number, key: string): StandInOrder | undefined {
@@ -181,4 +191,90 @@ export function orderByIdempotencyKey(ctx: StandInContext, userId: number, key: 
   const board = boardOf(ctx)
   const id = board.keys.get(`${userId}|${key}`)
   return id === undefined ? undefined : board.orders.get(id)
+}
+
+const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
+
+function file(board: OrderBoard, order: StandInOrder): void {
+  board.orders.set(order.id, order)
+}
+
+/** The guide as an order carries it. */
+export function guideInfoOf(guide: GuideRecord): OrderGuideInfo {
+  const { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle } = guide
+  return { id, nickname, avatar, gender, is_online, score, order_count, service_price, level, levelTitle }
+}
+
+/** The guide a seed without one is booked with: a busy one in the demo user's city. */
+function defaultGuide(ctx: StandInContext): GuideRecord | undefined {
+  return guidesOf(ctx).find((g) => g.city === '上海' && g.order_count > 0) ?? guidesOf(ctx)[0]
+}
+
+/**
+ * A complete order from a few facts, dated from now: what the demo account holds and what a test
+ * files. A direct seed is booked with its guide (the default one when it names none).
+ */
+function seededOrder(ctx: StandInContext, seed: OrderSeed, userId: number, id: number): StandInOrder {
+  const { minutesAgo = 30, startsInMinutes = 24 * 60, hours = 2, direct, expert_id, ...fields } = seed
+  const isDirect = direct ?? expert_id != null
+  const guide = isDirect ? (guideById(ctx, expert_id) ?? defaultGuide(ctx)) : undefined
+  const priced = guide?.expert_activity_prices[0]
+  const perHour = priced?.price_per_hour ?? guide?.service_price ?? 120
+  const now = ctx.now()
+  const createdAt = now - (minutesAgo + 60) * MINUTE_MS
+  const status = seed.status ?? 'pending'
+  const paid = !['pending', 'selected', 'cancelled', 'expired'].includes(status)
+  const price = round2(perHour * hours)
+  const order: StandInOrder = {
+    id,
+    order_no: `HY${String(id).padStart(10, '0')}`,
+    user_id: userId,
+    user_name: ctx.state.users.get(userId)?.nickname ?? '',
+    status,
+    is_direct: isDirect,
+    activity_type_id: priced?.activity_type_id ?? null,
+    activity_name: priced?.activity_type.name ?? '城市漫步',
+    duration: hours * 60,
+    price_per_hour: perHour,
+    price,
+    paid_amount: paid ? price : 0,
+    transport_fee: 0,
+    distance_km: guide ? 3.2 : null,
+    scheduled_time: wallTime(now + startsInMinutes * MINUTE_MS),
+    city: guide?.city ?? '上海',
+    address: '上海市黄浦区人民大道（人民广场）',
+    lat: 31.2317,
+    lng: 121.4752,
+    remark: '',
+    expert_id: guide?.id ?? null,
+    expert_name: guide?.nickname ?? '',
+    expert_avatar: guide?.avatar ?? '',
+    expert_info: guide ? guideInfoOf(guide) : null,
+    demand_count: 1,
+    gender_preference: '',
+    budget_per_hour: guide ? null : perHour,
+    payment_method: paid ? 'balance' : null,
+    paid_at: paid ? wallTime(createdAt + 5 * MINUTE_MS) : null,
+    expire_at: wallTime(createdAt + DEFAULT_EXPIRE_MINUTES * MINUTE_MS),
+    created_at: wallTime(createdAt),
+    updated_at: wallTime(now - minutesAgo * MINUTE_MS),
+    ...fields,
+  }
+  return order
+}
+
+export function replaceOrdersOfUser(ctx: StandInContext, userId: number, seeds: OrderSeed[]): StandInOrder[] {
+  const board = boardOf(ctx)
+  for (const order of [...board.orders.values()]) if (order.user_id === userId) board.orders.delete(order.id)
+  return seeds.map((seed) => {
+    const order = seededOrder(ctx, seed, userId, seed.id ?? board.nextId++)
+    file(board, order)
+    return order
+  })
+}
+
+/** Brings back the user's seeded orders, leaving other users' orders alone. */
+export function resetOrdersOfUser(ctx: StandInContext, userId: number): StandInOrder[] {
+  const seeds = userId === DEMO_USER_ID ? DEMO_ORDER_SEEDS : []
+  return replaceOrdersOfUser(ctx, userId, seeds)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useStandIn } from './standInHarness'
+import { useStandIn } from '../../standInHarness'
 
 const h = useStandIn()
 let token: string
@@ -145,6 +145,70 @@ describe('the order notice', () => {
 
   it('does not exist for other keys', async () => {
     expect((await h.call('GET', '/api/action-notice/other', undefined, token)).body.data).toBeNull()
+  })
+})
+
+describe('the demo account’s orders', () => {
+  const list = async (query: string, as = token) => (await h.call('GET', `/api/order/list?${query}`, undefined, as)).body.data
+
+  it('each listed order opens its detail, with the guide it was booked with', async () => {
+    const { list: rows, total } = await list('page=1&pageSize=50')
+    expect(total).toBe(rows.length)
+    expect(rows.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'completed', 'cancelled', 'completed'])
+    for (const row of rows) {
+      const detail = (await h.call('GET', `/api/order/${row.id}`, undefined, token)).body
+      expect(detail.code).toBe(200)
+      expect(detail.data).toEqual(row)
+      if (row.is_direct) expect((await h.call('GET', `/api/expert/${row.expert_id}`)).body.data.nickname).toBe(row.expert_name)
+    }
+  })
+
+  it('a booked order joins the list at the top', async () => {
+    const booked = (await h.call('POST', '/api/order', directBody(), token)).body.data
+    expect((await list('page=1&pageSize=1')).list[0].id).toBe(booked.id)
+  })
+
+  it.each([
+    ['page=1&pageSize=2', 2, 5],
+    ['page=3&pageSize=2', 1, 5],
+    ['page=1&limit=3', 3, 5],
+    ['page=1', 5, 5],
+    ['status=completed&pageSize=1', 1, 2],
+    ['status=pending&statusIn=pending,selected', 1, 1],
+    ['status=in_progress&statusIn=paid,departed,arrived,in_progress', 1, 1],
+  ])('%s gives %i of %i', async (query, rows, total) => {
+    const page = await list(query)
+    expect(page.list).toHaveLength(rows)
+    expect(page.total).toBe(total)
+  })
+
+  it('pages through 23 orders ten at a time', async () => {
+    await h.call('POST', '/__test/orders', { orders: Array.from({ length: 23 }, (_, i) => ({ status: 'completed', minutesAgo: 60 + i })) })
+    const pages = [await list('page=1&pageSize=10'), await list('page=2&pageSize=10'), await list('page=3&pageSize=10')]
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 3])
+    expect(new Set(pages.flatMap((p) => p.list.map((o: { id: number }) => o.id))).size).toBe(23)
+  })
+
+  it('a test can replace them with complete orders and bring the seeds back', async () => {
+    const filed = (await h.call('POST', '/__test/orders', { orders: [{ status: 'expired', minutesAgo: 2 }, { status: 'paid', direct: true }] })).body
+    const { list: rows } = await list('page=1')
+    expect(rows.map((o: { id: number }) => o.id).sort()).toEqual([...filed.ids].sort())
+    expect(rows.find((o: { status: string }) => o.status === 'paid')).toMatchObject({ is_direct: true, expert_info: { nickname: expect.any(String) } })
+    expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await h.call('GET', `/api/order/${filed.ids[0]}`, undefined, token)).body.code).toBe(200)
+    await h.call('DELETE', '/__test/orders')
+    expect((await list('page=1')).total).toBe(5)
+  })
+
+  it('a test can change one order', async () => {
+    expect((await h.call('PATCH', '/__test/orders/5002', { status: 'selected' })).body.status).toBe('selected')
+    expect((await h.call('GET', '/api/order/5002', undefined, token)).body.data.status).toBe('selected')
+  })
+
+  it('are the demo user’s only and need a session', async () => {
+    expect((await h.call('GET', '/api/order/list?page=1')).status).toBe(401)
+    expect((await list('page=1', await h.tokenFor(2))).total).toBe(0)
+    expect((await h.call('GET', '/api/order/5001', undefined, await h.tokenFor(2))).body.message).toBe('订单不存在')
   })
 })
 
