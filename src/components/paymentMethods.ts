@@ -28,17 +28,21 @@ export function balanceFallsShort(balance: number | null | undefined, amount: un
   return isBalanceKnown(balance) && balance < toAmount(amount)
 }
 
+const LOOKS: Record<PaymentMethod, { label: string; icon: string }> = {
+  wechat: { label: '微信支付', icon: 'brand-wechat' },
+  alipay: { label: '支付宝支付', icon: 'brand-alipay' },
+  balance: { label: '余额支付', icon: 'wallet' },
+}
+
+function entryOf(value: PaymentMethod, hint: string, disabled = false): PaymentMethodEntry {
+  return { value, ...LOOKS[value], hint, disabled }
+}
+
 export function paymentMethodEntries(methods: readonly PaymentMethod[], amount: unknown, balance: number | null | undefined): PaymentMethodEntry[] {
   const table: PaymentMethodEntry[] = [
-    { value: 'wechat', label: '微信支付', hint: '跳转微信完成付款', icon: 'brand-wechat', disabled: false },
-    { value: 'alipay', label: '支付宝支付', hint: '跳转支付宝完成付款', icon: 'brand-alipay', disabled: false },
-    {
-      value: 'balance',
-      label: '余额支付',
-      hint: isBalanceKnown(balance) ? `可用余额 ¥${formatMoney(balance)}` : '使用账户余额支付',
-      icon: 'wallet',
-      disabled: balanceFallsShort(balance, amount),
-    },
+    entryOf('wechat', '跳转微信完成付款'),
+    entryOf('alipay', '跳转支付宝完成付款'),
+    entryOf('balance', isBalanceKnown(balance) ? `可用余额 ¥${formatMoney(balance)}` : '使用账户余额支付', balanceFallsShort(balance, amount)),
   ]
   return table.filter((entry) => methods.includes(entry.value))
 }
@@ -46,4 +50,12 @@ export function paymentMethodEntries(methods: readonly PaymentMethod[], amount: 
 /** Where a selection of the balance goes once the balance no longer covers the amount. */
 export function fallbackMethod(methods: readonly PaymentMethod[]): PaymentMethod | null {
   return methods.find((m) => m !== 'balance') ?? null
+}
+
+/**
+ * The payment screen's two methods: WeChat, then the balance. Neither is disabled (a short
+ * balance is refused when paying); each shows its hint only while it is not the chosen one.
+ */
+export function checkoutMethodEntries(balance: number, chosen: PaymentMethod | null): PaymentMethodEntry[] {
+  return [entryOf('wechat', chosen === 'wechat' ? '' : '直接支付'), entryOf('balance', chosen === 'balance' ? '' : `¥${formatMoney(balance)}`)]
 }

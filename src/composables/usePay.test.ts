@@ -19,6 +19,11 @@ vi.mock('@/core/ui', () => ({
   hideToast: vi.fn(),
 }))
 vi.mock('@/api/order', () => ({ getPaymentStatus: vi.fn() }))
+const oauth = vi.hoisted(() => ({ get: vi.fn() }))
+vi.mock('@/core/http', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/http')>()
+  return { ...actual, apiClient: { get: oauth.get } }
+})
 
 import { AxiosError, AxiosHeaders } from 'axios'
 import { getPaymentStatus } from '@/api/order'
@@ -164,7 +169,7 @@ describe('a WeChat pay link', () => {
 
   it.each([
     ['with a relative API base', '', {}, H5],
-    ['when the caller asks to open it', 'https://svc.example.com', { payLinkOutsideWechat: 'open' as const }, hopFor(H5)],
+    ['when the caller asks to open it', 'https://svc.example.com', { payLink: 'hop' as const }, hopFor(H5)],
   ])('outside WeChat is opened %s', async (_case, origin, options, opened) => {
     asBrowser(SAFARI)
     service.origin = origin
@@ -453,5 +458,106 @@ describe('when the caller’s screen goes away', () => {
     await expect(polling).resolves.toBe(false)
     await vi.advanceTimersByTimeAsync(30_000)
     expect(status).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a caller’s own variant', () => {
+  const MARKER = 'own_autopay'
+  const resume = { marker: MARKER, contents: (method: PaymentMethod) => ({ orderId: '7', method }) }
+  const OAUTH = 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1'
+
+  beforeEach(() => {
+    localStorage.clear()
+    sessionStorage.clear()
+    oauth.get.mockReset()
+    history.replaceState(null, '', '/payment/7')
+  })
+
+  it('opens every pay link through the hop page, a WeChat link outside WeChat and an Alipay link alike', async () => {
+    asBrowser(SAFARI)
+    const share = vi.fn(async () => undefined)
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    const pay = driver({ payLink: 'hop' })
+    await pay.run(outside({ h5_url: H5 }, 'P1'))
+    await pay.run(outside({ pay_url: ALIPAY }, 'P2'))
+    expect(assign.mock.calls).toEqual([[hopFor(H5)], [hopFor(ALIPAY)]])
+    expect(share).not.toHaveBeenCalled()
+    expect(status).not.toHaveBeenCalled()
+    expect(pay.onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('reads the status as often as asked, then once more, and reports a pending payment through onPending', async () => {
+    wechatBridge()
+    const onPending = vi.fn()
+    const pay = driver({ status: { attempts: 15, finalCheck: true }, texts: { pending: '支付处理中，请稍后查看订单状态' }, onPending })
+    const reply = outside(jsapi, 'P1')
+    await settle(pay.run(reply))
+    expect(status).toHaveBeenCalledTimes(16)
+    expect(toast).toHaveBeenCalledWith('支付处理中，请稍后查看订单状态')
+    expect(onPending).toHaveBeenCalledWith(reply)
+    expect(pay.onFail).not.toHaveBeenCalled()
+  })
+
+  it('can count an in-app payment without an order number as pending', async () => {
+    wechatBridge()
+    const onPending = vi.fn()
+    const pay = driver({ status: { withoutOrderNo: 'pending' }, onPending })
+    await pay.run(outside(jsapi))
+    expect(onPending).toHaveBeenCalled()
+    expect(pay.onSuccess).not.toHaveBeenCalled()
+  })
+
+  it('leaves the success text to the caller and takes its failure text per method', async () => {
+    const pay = driver({ texts: { success: null, failed: { balance: '支付失败，请重试' } } })
+    await pay.run(paid(), 'balance')
+    expect(toastSuccess).not.toHaveBeenCalled()
+    expect(pay.onSuccess).toHaveBeenCalled()
+    await pay.pay(() => Promise.reject(new Error('')), 'balance').catch(() => undefined)
+    await pay.pay(() => Promise.reject(new Error('')), 'wechat').catch(() => undefined)
+    expect(vi.mocked(toastFail).mock.calls).toEqual([['支付失败，请重试'], ['支付失败']])
+  })
+
+  it.each([
+    ['balance', ['支付中...']],
+    ['wechat', []],
+  ] as const)('shows the loading toast only for the methods asked: %s', async (method, shown) => {
+    const pay = driver({ scene: '支付', loadingToastFor: ['balance'] })
+    await pay.run(paid(), method)
+    expect(vi.mocked(toastLoading).mock.calls.map((c) => c[0])).toEqual(shown)
+  })
+
+  it('inside WeChat without an openid parks the payment under its marker and leaves for the authorisation', async () => {
+    oauth.get.mockResolvedValue({ code: 200, data: { oauth_url: OAUTH } })
+    const pay = driver({ resume })
+    const run = vi.fn(async () => paid())
+    await expect(pay.pay(run, 'wechat')).resolves.toBeNull()
+    expect(run).not.toHaveBeenCalled()
+    expect(assign).toHaveBeenCalledWith(OAUTH)
+    expect(JSON.parse(sessionStorage.getItem(MARKER)!)).toMatchObject({ context: { orderId: '7', method: 'wechat' }, path: '/payment/7' })
+    expect(pay.loading.value).toBe(false)
+    expect(toastLoading).not.toHaveBeenCalled()
+  })
+
+  it('hands a stored openid to the paying call, and none outside WeChat', async () => {
+    localStorage.setItem('wechat_openid', 'oid-1')
+    const run = vi.fn(async (_openid: string | null) => paid())
+    await driver({ resume }).pay(run, 'wechat')
+    asBrowser(SAFARI)
+    await driver({ resume }).pay(run, 'wechat')
+    expect(run.mock.calls).toEqual([['oid-1'], [null]])
+    expect(oauth.get).not.toHaveBeenCalled()
+  })
+
+  it('gives back a parked payment once an openid is stored, and keeps the marker until then', async () => {
+    const marker = JSON.stringify({ context: { orderId: '7', method: 'wechat' }, path: '/payment/7', savedAt: Date.now() })
+    sessionStorage.setItem(MARKER, marker)
+    const pay = driver({ resume })
+    expect(pay.takeResumed('7')).toBeNull()
+    expect(sessionStorage.getItem(MARKER)).toBe(marker)
+    localStorage.setItem('wechat_openid', 'oid-1')
+    expect(pay.takeResumed('8')).toBeNull()
+    sessionStorage.setItem(MARKER, marker)
+    expect(pay.takeResumed('7')).toEqual({ orderId: '7', method: 'wechat' })
+    expect(sessionStorage.getItem(MARKER)).toBeNull()
   })
 })

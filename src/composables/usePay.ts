@@ -7,7 +7,7 @@
 import { isAxiosError } from 'axios'
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { getPaymentStatus } from '@/api/order'
-import { needsOutsidePayment, payOrderNoOf, payParamsOf, type PayResult, type PaymentMethod, type WechatPayParams } from '@/api/types'
+import { needsOutsidePayment, payOrderNoOf, payParamsOf, type EntityId, type PayResult, type PaymentMethod, type WechatPayParams } from '@/api/types'
 import { alipayTradePay, getAlipayJSBridge, isAlipayPaid } from '@/core/platform/alipayBridge'
 import { isWechatBrowser } from '@/core/platform/wechat'
 import {
@@ -21,6 +21,7 @@ import {
 } from '@/core/platform/wechatPayBridge'
 import { hideToast, toast, toastFail, toastLoading, toastSuccess } from '@/core/ui'
 import { isAbsoluteApiBase, openPayUrl, PAY_PARAMS_INVALID, sharePayLink } from './payRedirect'
+import { consumeWechatAutopay, ensureWechatOpenid, getStoredOpenid, type WechatAutopayContext } from './wechatPay'
 
 export const PAY_SUCCESS_TEXT = '支付成功'
 export const PAY_FAILED_TEXT = '支付失败'
@@ -124,13 +125,42 @@ export async function pollPaymentStatus(orderNo: string, options: PollOptions = 
   return paid
 }
 
-function failureMessage(error: unknown): string {
+/** The service's message from the reply body, else the error's own, else `fallback`. */
+export function failureMessage(error: unknown, fallback: string = PAY_FAILED_TEXT): string {
   if (isAxiosError(error)) {
     const message = (error.response?.data as { message?: unknown } | undefined)?.message
     // axios's own texts ("Request failed with status code 500") are not for customers.
-    return typeof message === 'string' && message ? message : PAY_FAILED_TEXT
+    return typeof message === 'string' && message ? message : fallback
   }
-  return error instanceof Error && error.message ? error.message : PAY_FAILED_TEXT
+  return error instanceof Error && error.message ? error.message : fallback
+}
+
+export interface PayTexts {
+  /** Shown with the success mark on a confirmed payment; null when the caller says it itself in `onSuccess`. */
+  success: string | null
+  /** Shown (plain) when the status never read "paid". */
+  pending: string
+  /** A failure without a message of its own; one text, or one per method. */
+  failed: string | Partial<Record<PaymentMethod, string>>
+  /** Outside WeChat, when the share sheet did not take the copied link. */
+  linkCopied: string
+}
+
+export interface StatusReadOptions {
+  /** Status reads before giving up; 10 by default. */
+  attempts?: number
+  intervalMs?: number
+  /** One more read after the last wait. */
+  finalCheck?: boolean
+  /** What an in-app payment whose reply names no order number counts as; "confirmed" by default. */
+  withoutOrderNo?: 'confirmed' | 'pending'
+}
+
+export interface ResumeOptions {
+  /** Session key of the resume marker; the toolkit's "wechat_pay_autopay" by default. */
+  marker?: string
+  /** What the marker keeps to resume this payment after WeChat's authorisation. */
+  contents: (method: PaymentMethod) => WechatAutopayContext
 }
 
 export interface UsePayOptions {
@@ -138,23 +168,53 @@ export interface UsePayOptions {
   scene?: string
   /** Called once the payment is confirmed, with the paying call's result. */
   onSuccess?: (result: PayResult) => void
-  /** Called with the failure, or with "支付结果确认中" when the payment stays unconfirmed. */
+  /** Called with the failure, and with "支付结果确认中" when the payment stays unconfirmed and there is no `onPending`. */
   onFail?: (error: Error) => void
+  /** Called when the payment stays unconfirmed (after the pending text). */
+  onPending?: (result: PayResult) => void
   /**
-   * What a WeChat pay link does outside WeChat: "share" (copy it and offer the share sheet, the
-   * default) or "open" (through the hop page, as inside WeChat).
+   * Pay links: "share-outside-wechat" (the default) opens a WeChat link through the hop page
+   * inside WeChat and copies and shares it elsewhere, and an Alipay link goes to Alipay's
+   * bridge; "hop" opens any pay link through the hop page in every browser.
    */
-  payLinkOutsideWechat?: 'share' | 'open'
+  payLink?: 'share-outside-wechat' | 'hop'
+  status?: StatusReadOptions
+  texts?: Partial<PayTexts>
+  /** The methods whose payment shows the blocking loading toast; every method by default. */
+  loadingToastFor?: readonly PaymentMethod[]
+  /**
+   * With this, a WeChat payment first obtains the openid (`ensureWechatOpenid`), parking the
+   * marker while the page leaves for WeChat's authorisation, and hands the openid to the call.
+   */
+  resume?: ResumeOptions
 }
 
 export interface UsePay {
   loading: Ref<boolean>
-  pay(run: () => Promise<PayResult>, method: PaymentMethod): Promise<PayResult>
+  /**
+   * Runs the paying call (given the openid when `resume` is set and the method is "wechat") and
+   * carries it to its outcome. Resolves with the call's result, or null when the page is leaving
+   * for WeChat's authorisation (or could not), in which case nothing was paid.
+   */
+  pay(run: (openid: string | null) => Promise<PayResult>, method: PaymentMethod): Promise<PayResult | null>
+  /**
+   * The payment parked before WeChat's authorisation, taken out of the marker, when it belongs
+   * to this address (and `orderId`) and an openid is stored; otherwise null, and the marker
+   * stays only while no openid is stored.
+   */
+  takeResumed(orderId?: EntityId | null): WechatAutopayContext | null
   invokeWechatPay(params: WechatPayParams): Promise<void>
   pollPaymentStatus(orderNo: string, options?: Omit<PollOptions, 'signal'>): Promise<boolean>
 }
 
 type Outcome = 'confirmed' | 'unconfirmed' | 'handed-off'
+
+const DEFAULT_TEXTS: PayTexts = {
+  success: PAY_SUCCESS_TEXT,
+  pending: PAY_PENDING_TEXT,
+  failed: PAY_FAILED_TEXT,
+  linkCopied: PAY_LINK_COPIED_TEXT,
+}
 
 /**
  * One payment driver per caller. When the caller's scope ends, waits and polls stop at once
@@ -165,6 +225,13 @@ export function usePay(options: UsePayOptions = {}): UsePay {
   const scope = new AbortController()
   if (getCurrentScope()) onScopeDispose(() => scope.abort())
   const { signal } = scope
+  const texts: PayTexts = { ...DEFAULT_TEXTS, ...options.texts }
+  const reads = options.status ?? {}
+  const hopOnly = options.payLink === 'hop'
+
+  function failedText(method: PaymentMethod): string {
+    return typeof texts.failed === 'string' ? texts.failed : (texts.failed[method] ?? PAY_FAILED_TEXT)
+  }
 
   async function invokeAlipay(link: string): Promise<Outcome> {
     const bridge = getAlipayJSBridge()
@@ -183,47 +250,78 @@ export function usePay(options: UsePayOptions = {}): UsePay {
 
   async function handOffWechatLink(link: string): Promise<void> {
     hideToast()
-    const share = !isWechatBrowser() && isAbsoluteApiBase() && options.payLinkOutsideWechat !== 'open'
+    const share = !hopOnly && !isWechatBrowser() && isAbsoluteApiBase()
     if (!share) return openPayUrl(link)
-    if (!(await sharePayLink(link))) toast(PAY_LINK_COPIED_TEXT, 4000)
+    if (!(await sharePayLink(link))) toast(texts.linkCopied, 4000)
   }
 
   /** Carries an outside payment to its outcome; throws for parameters it cannot use. */
   async function payOutside(result: PayResult, method: PaymentMethod): Promise<Outcome | 'link-only'> {
     const params = payParamsOf(result)
+    const wechatLink = method === 'wechat' ? wechatPayLinkOf(params) : ''
+    const alipayLink = method === 'wechat' || method === 'alipay' ? alipayPayLinkOf(params) : ''
     let direct: Outcome
-    if (method === 'wechat' && wechatPayLinkOf(params)) {
-      await handOffWechatLink(wechatPayLinkOf(params))
+    if (wechatLink || (hopOnly && alipayLink)) {
+      await handOffWechatLink(wechatLink || alipayLink)
       return 'link-only'
     } else if (method === 'wechat' && jsapiRequestOf(params).appId) {
       await invokeWechatPay(params, signal)
       direct = 'confirmed'
-    } else if (method === 'alipay' && alipayPayLinkOf(params)) {
-      direct = await invokeAlipay(alipayPayLinkOf(params))
+    } else if (method === 'alipay' && alipayLink) {
+      direct = await invokeAlipay(alipayLink)
     } else {
       throw new Error(PAY_PARAMS_INVALID)
     }
     const orderNo = payOrderNoOf(result)
-    if (!orderNo) return direct === 'confirmed' ? 'confirmed' : 'unconfirmed'
-    return (await pollPaymentStatus(orderNo, { signal })) ? 'confirmed' : 'unconfirmed'
+    if (!orderNo) return direct === 'confirmed' && reads.withoutOrderNo !== 'pending' ? 'confirmed' : 'unconfirmed'
+    const { attempts, intervalMs, finalCheck } = reads
+    return (await pollPaymentStatus(orderNo, { attempts, intervalMs, finalCheck, signal })) ? 'confirmed' : 'unconfirmed'
   }
 
-  async function pay(run: () => Promise<PayResult>, method: PaymentMethod): Promise<PayResult> {
+  /** A WeChat payment inside WeChat for a caller that parks its payment needs the openid first. */
+  function needsOpenid(method: PaymentMethod): boolean {
+    return Boolean(options.resume) && method === 'wechat' && isWechatBrowser()
+  }
+
+  function report(outcome: Outcome, result: PayResult): void {
+    if (outcome === 'confirmed') {
+      if (texts.success) toastSuccess(texts.success)
+      options.onSuccess?.(result)
+    } else {
+      toast(texts.pending)
+      if (options.onPending) options.onPending(result)
+      else options.onFail?.(new Error(PAY_PENDING_ERROR))
+    }
+  }
+
+  async function pay(run: (openid: string | null) => Promise<PayResult>, method: PaymentMethod): Promise<PayResult | null> {
     loading.value = true
-    void toastLoading(options.scene ? `${options.scene}中...` : '支付处理中...').catch(() => undefined)
     let result: PayResult | undefined
     let outcome: Outcome | 'link-only'
     try {
-      result = (await run()) ?? {}
+      let openid: string | null = null
+      if (needsOpenid(method) && options.resume) {
+        openid = await ensureWechatOpenid(options.resume.contents(method), { marker: options.resume.marker, signal })
+        // No openid: the page is on its way to the authorisation, or the detour failed.
+        if (!openid || signal.aborted) {
+          loading.value = false
+          return null
+        }
+      }
+      if (options.loadingToastFor?.includes(method) ?? true) {
+        void toastLoading(options.scene ? `${options.scene}中...` : '支付处理中...').catch(() => undefined)
+      }
+      result = (await run(openid)) ?? {}
       outcome = signal.aborted ? 'unconfirmed' : needsOutsidePayment(result) ? await payOutside(result, method) : 'confirmed'
     } catch (caught) {
       hideToast()
       loading.value = false
       // The caller's screen is gone: the payment may still go through, nobody is told anything.
       if (signal.aborted && result) return result
-      const error = caught instanceof Error ? caught : new Error(failureMessage(caught))
+      const message = failureMessage(caught, failedText(method))
+      const error = caught instanceof Error ? caught : new Error(message)
       if (!signal.aborted) {
-        toastFail(failureMessage(caught))
+        toastFail(message)
         options.onFail?.(error)
       }
       throw error
@@ -231,20 +329,20 @@ export function usePay(options: UsePayOptions = {}): UsePay {
     loading.value = false
     if (outcome === 'link-only') return result
     hideToast()
-    if (signal.aborted) return result
-    if (outcome === 'confirmed') {
-      toastSuccess(PAY_SUCCESS_TEXT)
-      options.onSuccess?.(result)
-    } else {
-      toast(PAY_PENDING_TEXT)
-      options.onFail?.(new Error(PAY_PENDING_ERROR))
-    }
+    if (!signal.aborted) report(outcome, result)
     return result
+  }
+
+  function takeResumed(orderId?: EntityId | null): WechatAutopayContext | null {
+    // Without an openid the return from the authorisation failed: the marker waits for the next one.
+    if (!getStoredOpenid()) return null
+    return consumeWechatAutopay(orderId, { marker: options.resume?.marker })
   }
 
   return {
     loading,
     pay,
+    takeResumed,
     invokeWechatPay: (params) => invokeWechatPay(params, signal),
     pollPaymentStatus: (orderNo, pollOptions = {}) => pollPaymentStatus(orderNo, { ...pollOptions, signal }),
   }

@@ -8,7 +8,7 @@ export interface BreakdownRow {
   label: string
   note?: string
   value: string
-  tone?: 'discount' | 'extra'
+  tone?: 'discount' | 'extra' | 'total'
 }
 
 const TRAVEL_FEE_LATER = '按距离另计，以支付页为准'

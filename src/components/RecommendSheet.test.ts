@@ -7,7 +7,7 @@ import type { InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 
-import MerchantSuggestSheet from './MerchantSuggestSheet.vue'
+import RecommendSheet from './RecommendSheet.vue'
 import { getRecommendScene, type RecommendScene } from './recommendScene'
 import { apiClient } from '@/core/http'
 import { useCityStore } from '@/core/cityStore'
@@ -35,7 +35,7 @@ async function openSheet(activityType: string, scene: RecommendScene | null = ge
     ],
   })
   await router.push('/')
-  wrapper = mount(MerchantSuggestSheet, {
+  wrapper = mount(RecommendSheet, {
     props: { visible: true, orderId: 7, activityType, scene },
     global: { plugins: [router] },
     attachTo: document.body,
