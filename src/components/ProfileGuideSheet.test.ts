@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 
 import ProfileGuideSheet from './ProfileGuideSheet.vue'
 import { useProfileGuide } from '@/core/profileGuide'
 
-const guide = useProfileGuide()
+let guide: ReturnType<typeof useProfileGuide>
 let wrapper: VueWrapper | null = null
 
 async function mountOpen(dismiss = vi.fn()) {
@@ -25,6 +26,8 @@ const input = (placeholder: string) => document.body.querySelector<HTMLInputElem
 
 beforeEach(() => {
   document.body.innerHTML = ''
+  setActivePinia(createPinia())
+  guide = useProfileGuide()
 })
 
 afterEach(() => {

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 
 import ReportSheet from './ReportSheet.vue'
 import { useReportSheet } from '@/core/reportSheet'
 
-const sheet = useReportSheet()
+let sheet: ReturnType<typeof useReportSheet>
 let wrapper: VueWrapper | null = null
 
 async function mountOpen(type = 'order', id: string | number = 1024, name?: string) {
@@ -23,6 +24,8 @@ const submitButton = () => dialog().querySelector<HTMLButtonElement>('button.rs-
 
 beforeEach(() => {
   document.body.innerHTML = ''
+  setActivePinia(createPinia())
+  sheet = useReportSheet()
 })
 
 afterEach(() => {

@@ -22,11 +22,12 @@ const okReply = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 's
 const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
 
 let transport: ReturnType<typeof createFakeTransport>
-const guide = useProfileGuide()
+let guide: ReturnType<typeof useProfileGuide>
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  guide = useProfileGuide()
   transport = createFakeTransport()
   apiClient.defaults.adapter = transport.adapter
   axios.defaults.adapter = transport.adapter

@@ -17,11 +17,12 @@ import { useUserStore } from './userStore'
 import { TOKEN_KEY } from './tokens'
 
 let transport: ReturnType<typeof createFakeTransport>
-const sheet = useReportSheet()
+let sheet: ReturnType<typeof useReportSheet>
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  sheet = useReportSheet()
   transport = createFakeTransport()
   apiClient.defaults.adapter = transport.adapter
   axios.defaults.adapter = transport.adapter

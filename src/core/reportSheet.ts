@@ -2,7 +2,8 @@
  * The report sheet, one for the whole app: a guide, a chat message, an order, a video, a comment
  * or a note is reported from wherever it is shown, through the same sheet.
  */
-import { computed, reactive } from 'vue'
+import { computed, ref, toRef } from 'vue'
+import { defineStore } from 'pinia'
 import axios from 'axios'
 import { apiClient, type ApiErrorBody } from './http'
 import { toast, toastSuccess } from './ui'
@@ -52,38 +53,6 @@ export function reportTargetLabel(targetType: string): string {
   return Object.prototype.hasOwnProperty.call(REPORT_TARGET_LABELS, targetType) ? REPORT_TARGET_LABELS[targetType as ReportTargetType] : FALLBACK_TARGET_LABEL
 }
 
-export const reportSheetState = reactive({
-  visible: false,
-  targetType: '' as ReportTargetType | string,
-  targetId: '',
-  targetName: '',
-  selectedReason: '',
-  description: '',
-  submitting: false,
-})
-
-/** "举报订单（No.1024）", or "举报内容" for a kind without a label and no name. */
-const title = computed(() => {
-  const name = reportSheetState.targetName
-  return `举报${reportTargetLabel(reportSheetState.targetType)}${name ? `（${name}）` : ''}`
-})
-
-function open(targetType: ReportTargetType | (string & {}), targetId: string | number, targetName?: string): void {
-  Object.assign(reportSheetState, {
-    targetType,
-    targetId: String(targetId),
-    targetName: targetName ?? '',
-    selectedReason: '',
-    description: '',
-  })
-  reportSheetState.visible = true
-}
-
-/** Hides the sheet; the target stays until the next open. */
-function close(): void {
-  reportSheetState.visible = false
-}
-
 function failureText(error: unknown): string {
   if (axios.isAxiosError(error)) {
     const body = error.response?.data as ApiErrorBody | undefined
@@ -92,27 +61,66 @@ function failureText(error: unknown): string {
   return '提交失败，请稍后重试'
 }
 
-async function submit(): Promise<void> {
-  if (!reportSheetState.selectedReason || reportSheetState.submitting) return
-  const body: ReportRequest = {
-    targetType: reportSheetState.targetType as ReportTargetType,
-    targetId: reportSheetState.targetId,
-    reason: reportSheetState.selectedReason,
-  }
-  const description = reportSheetState.description.trim().slice(0, REPORT_DESCRIPTION_MAX)
-  if (description) body.description = description
-  reportSheetState.submitting = true
-  try {
-    await apiClient.post('/report', body)
-    toastSuccess('举报已提交，我们会尽快处理')
-    reportSheetState.visible = false
-  } catch (error) {
-    toast(failureText(error))
-  } finally {
-    reportSheetState.submitting = false
-  }
-}
+export const useReportSheetStore = defineStore('reportSheet', () => {
+  const visible = ref(false)
+  const targetType = ref<ReportTargetType | string>('')
+  const targetId = ref('')
+  const targetName = ref('')
+  const selectedReason = ref('')
+  const description = ref('')
+  const submitting = ref(false)
 
+  /** "举报订单（No.1024）", or "举报内容" for a kind without a label and no name. */
+  const title = computed(() => `举报${reportTargetLabel(targetType.value)}${targetName.value ? `（${targetName.value}）` : ''}`)
+
+  function open(type: ReportTargetType | (string & {}), id: string | number, name?: string): void {
+    targetType.value = type
+    targetId.value = String(id)
+    targetName.value = name ?? ''
+    selectedReason.value = ''
+    description.value = ''
+    visible.value = true
+  }
+
+  /** Hides the sheet; the target stays until the next open. */
+  function close(): void {
+    visible.value = false
+  }
+
+  async function submit(): Promise<void> {
+    if (!selectedReason.value || submitting.value) return
+    const body: ReportRequest = {
+      targetType: targetType.value as ReportTargetType,
+      targetId: targetId.value,
+      reason: selectedReason.value,
+    }
+    const text = description.value.trim().slice(0, REPORT_DESCRIPTION_MAX)
+    if (text) body.description = text
+    submitting.value = true
+    try {
+      await apiClient.post('/report', body)
+      toastSuccess('举报已提交，我们会尽快处理')
+      visible.value = false
+    } catch (error) {
+      toast(failureText(error))
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return { visible, targetType, targetId, targetName, selectedReason, description, submitting, title, open, close, submit }
+})
+
+/** The sheet as callers use it; `state` is the store, so its fields read and write directly. */
 export function useReportSheet() {
-  return { state: reportSheetState, title, REPORT_REASONS, REPORT_TARGET_LABELS, open, close, submit }
+  const state = useReportSheetStore()
+  return {
+    state,
+    title: toRef(state, 'title'),
+    REPORT_REASONS,
+    REPORT_TARGET_LABELS,
+    open: state.open,
+    close: state.close,
+    submit: state.submit,
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCount, formatMoney, formatRate, formatWholeYuan, formatYuan, parseJsonArray } from './format'
+import { formatCount, formatRate, parseJsonArray } from './format'
 
 describe('formatCount', () => {
   it.each([
@@ -42,21 +42,6 @@ describe('parseJsonArray', () => {
 
   it('returns a list passed as a list unchanged', () => {
     expect(parseJsonArray(list)).toBe(list)
-  })
-})
-
-describe('money', () => {
-  it.each([
-    { value: 12, money: '12.00', yuan: '¥12.00', whole: '12' },
-    { value: '88.456', money: '88.46', yuan: '¥88.46', whole: '88' },
-    { value: 99.5, money: '99.50', yuan: '¥99.50', whole: '100' },
-    { value: 'abc', money: '0.00', yuan: '¥0.00', whole: '0' },
-    { value: null, money: '0.00', yuan: '¥0.00', whole: '0' },
-    { value: undefined, money: '0.00', yuan: '¥0.00', whole: '0' },
-  ])('$value → $money, $yuan, $whole', ({ value, money, yuan, whole }) => {
-    expect(formatMoney(value)).toBe(money)
-    expect(formatYuan(value)).toBe(yuan)
-    expect(formatWholeYuan(value)).toBe(whole)
   })
 })
 

@@ -1,4 +1,4 @@
-/** Number, money and list formats shared by the screens. */
+/** Number and list formats shared by the screens. */
 
 type Numeric = number | string | null | undefined
 
@@ -25,27 +25,8 @@ export function parseJsonArray<T = unknown>(value: unknown): T[] {
   }
 }
 
-/** An amount in yuan as a number; text and junk from the service read as 0 when not numeric. */
-export function toAmount(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0
-  const n = typeof value === 'number' ? value : Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Two decimals, "0.00" for anything that is not a number. */
-export function formatMoney(value: unknown): string {
-  return toAmount(value).toFixed(2)
-}
-
-/** "¥" and two decimals: the order, payment, wallet, recharge and membership form. */
-export function formatYuan(value: unknown): string {
-  return `¥${formatMoney(value)}`
-}
-
-/** Rounded to whole yuan, as the me tab and the card labels show balances. */
-export function formatWholeYuan(value: unknown): string {
-  return String(Math.round(toAmount(value)))
-}
+// The money rules live in ./money; these names stay reachable from here for older imports.
+export { toAmount, formatMoney, formatYuan, formatWholeYuan } from './money'
 
 /** A fraction as a percentage with at most two decimals: 0.2 → "20%", 0.125 → "12.5%"; "" when not a number. */
 export function formatRate(value: unknown): string {

@@ -12,7 +12,8 @@ import ExpertDetailPage from './ExpertDetailPage.vue'
 import type { ShareCard } from '@/composables/wechatShare'
 import type { ExpertActivityPrice, ExpertProfile, ExpertReview } from '@/api/expert'
 import { apiClient } from '@/core/http'
-import { reportSheetState } from '@/core/reportSheet'
+import { createPinia, setActivePinia } from 'pinia'
+import { useReportSheetStore } from '@/core/reportSheet'
 import { resetCompanionLevels } from '@/core/companionLevels'
 import { TOKEN_KEY } from '@/core/tokens'
 
@@ -107,7 +108,7 @@ beforeEach(() => {
   localStorage.setItem(TOKEN_KEY, userToken())
   share.setupWechatShare.mockResolvedValue('skip')
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  reportSheetState.visible = false
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {
@@ -287,7 +288,7 @@ describe('the bar', () => {
   it('reports the guide through the report sheet', async () => {
     ;({ wrapper } = await openProfile())
     await button(wrapper, '举报该轻搭')!.trigger('click')
-    expect(reportSheetState).toMatchObject({ visible: true, targetType: 'expert', targetId: '101', targetName: '小鹿' })
+    expect(useReportSheetStore()).toMatchObject({ visible: true, targetType: 'expert', targetId: '101', targetName: '小鹿' })
   })
 
   it('"他的视频" opens the guide\'s videos', async () => {
