@@ -189,6 +189,59 @@ const pictures: Picture[] = [
     ),
   },
   {
+    path: 'entries/coffee.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#b98a64',
+      '#8a5f40',
+      '咖啡闲聊',
+      '<circle cx="410" cy="150" r="58" fill="#f3d9bd" opacity="0.3"/>' +
+        '<path d="M50 50 q10 -16 0 -30 M70 50 q10 -16 0 -30" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.4"/>',
+    ),
+  },
+  {
+    path: 'entries/merchants.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#e86f6f',
+      '#c94d5c',
+      '本地商家',
+      '<rect x="370" y="40" width="80" height="56" rx="8" fill="#fff" opacity="0.2"/>' +
+        '<path d="M364 44 h92 l-8 -18 h-76z" fill="#fff" opacity="0.3"/>' +
+        '<circle cx="60" cy="160" r="54" fill="#ffc2c2" opacity="0.3"/>',
+    ),
+  },
+  {
+    path: 'entries/points.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#f0c14b',
+      '#d69a1e',
+      '积分兑换',
+      '<circle cx="70" cy="60" r="30" fill="#fff3c4" opacity="0.45"/><circle cx="110" cy="84" r="22" fill="#fff3c4" opacity="0.3"/>' +
+        '<circle cx="420" cy="150" r="60" fill="#fff" opacity="0.16"/>',
+    ),
+  },
+  {
+    path: 'entries/invite.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#5fa8e8',
+      '#3d7fd0',
+      '邀请拉新',
+      '<circle cx="400" cy="62" r="20" fill="#fff" opacity="0.35"/><circle cx="440" cy="72" r="16" fill="#fff" opacity="0.25"/>' +
+        '<path d="M0 176 Q140 140 260 170 T480 160 V200 H0Z" fill="#fff" opacity="0.16"/>',
+    ),
+  },
+  {
     path: 'ads/float-gift.png',
     width: 200,
     height: 200,

@@ -19,7 +19,7 @@ let wrapper: VueWrapper | null = null
 async function mountArea(layout: LayoutName, shown: readonly HomeEntryButton[], configured: readonly HomeEntryButton[] = shown) {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => h('div') } }] })
   await router.push('/home')
-  wrapper = mount(HomeEntryArea, { props: { layout, shown, configured }, global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount(HomeEntryArea, { props: { layout, shown, configured, accent: '#FF6B35' }, global: { plugins: [router] }, attachTo: document.body })
   return wrapper
 }
 

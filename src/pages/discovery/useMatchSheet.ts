@@ -8,7 +8,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { getMatchScenes, type MatchScenePayload } from '@/api/homepage'
 import { useCityStore } from '@/core/cityStore'
-import { ALL_SCENES, chipsOf, entryOf, guideAt, guidesOf, nextPosition, orderQueryOf } from './matchSheet'
+import { ALL_SCENES, chipsOf, entryOf, guideAt, guidesOf, nextPosition, orderQueryOf } from './matchProposals'
 
 export function useMatchSheet(close: () => void) {
   const router = useRouter()

@@ -43,7 +43,7 @@ const oauthUrl = vi.mocked(getWechatOauthUrl)
 
 let wrapper: VueWrapper | null = null
 let unlock: WechatUnlock
-let assign: ReturnType<typeof vi.fn>
+let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>
 
 function asBrowser(userAgent: string) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
@@ -97,7 +97,7 @@ beforeEach(() => {
   sessionStorage.clear()
   asBrowser(SAFARI)
   status.mockResolvedValue({ unlocked: false, wechat: '' })
-  assign = vi.fn()
+  assign = vi.fn<(url: string | URL) => void>()
   vi.spyOn(window.location, 'assign').mockImplementation(assign)
   document.body.innerHTML = ''
 })
@@ -125,7 +125,7 @@ describe('what "微信" leads to', () => {
     expect(toasts()).toEqual([text])
     expect(wrapper!.find('.wc-id').text()).toBe('heyu_12')
     expect(button().exists()).toBe(false)
-    if (!quote.already) expect(unlockCall).toHaveBeenCalledWith('12', '')
+    if (!('already' in quote)) expect(unlockCall).toHaveBeenCalledWith('12', '')
     else expect(unlockCall).not.toHaveBeenCalled()
   })
 

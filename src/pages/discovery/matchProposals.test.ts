@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { matchScenesOf, type MatchGuide, type MatchSceneEntry, type MatchScenePayload } from '@/api/homepage'
-import { cardTextsOf, chipsOf, entryOf, guideAt, nextPosition, orderQueryOf, serviceTitleOf, sheetTitleOf, showsPhysique } from './matchSheet'
+import { cardTextsOf, chipsOf, entryOf, guideAt, nextPosition, orderQueryOf, serviceTitleOf, sheetTitleOf, showsPhysique } from './matchProposals'
 
 const aGuide = (id: number, fields: Partial<MatchGuide> = {}): MatchGuide => ({ id, nickname: `向导${id}`, ...fields })
 const citywalk: MatchSceneEntry = { name: '城市漫步', hours: 2, guides: [aGuide(1), aGuide(2)] }
