@@ -67,7 +67,7 @@ process.on('exit', stopStandIn)
 let browser
 try {
   await waitForStandIn(standIn)
-  await control('POST', '/api/__test/guides', { count: GUIDES })
+  await control('POST', '/__test/guides', { count: GUIDES })
   await control('POST', '/__test/ads', { ads: [] })
   const session = await control('POST', '/__test/token', {})
   const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total

@@ -116,7 +116,7 @@ test.describe('paying by balance', () => {
   test('refuses a balance short of the amount on the phone', async ({ page, request }) => {
     const session = await signIn(page, request)
     const order = await bookDirectOrder(request, session)
-    expect((await request.post('/api/__test/wallet', { data: { balance: 10 } })).ok()).toBe(true)
+    expect((await request.post('/__test/wallet', { data: { balance: 10 } })).ok()).toBe(true)
     await openPayment(page, order)
     await expect(page.locator('.pay-balance__short')).toContainText('余额不足')
     await page.getByRole('radio', { name: /余额支付/ }).click()

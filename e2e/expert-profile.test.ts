@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { seedGuides } from '../mock-server/fixtures/guides'
+import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
 import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
 
 /** A guide of the seeded world with distinct prices, reviews, an album and several videos. */

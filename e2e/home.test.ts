@@ -200,7 +200,7 @@ test.describe('guides coming online', () => {
     const { list } = await standInFeed(request, 'city=上海')
     const offline = list.find((g) => !(g as unknown as { is_online: boolean }).is_online)!
     const before = (await appRequests(request, '/expert/list')).length
-    await request.post('/api/__test/guides/online', { data: { id: offline.id, online: true } })
+    await request.post('/__test/guides/online', { data: { id: offline.id, online: true } })
     await expect
       .poll(async () => {
         const reply = await request.post('/__test/socket/emit', { data: { event: 'expert_online', data: { expertId: offline.id } } })

@@ -55,7 +55,7 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('the five default tabs', () => {
   test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }) => {
-    await request.post('/api/__test/unread', { data: { chat: 2, notifications: 1 } })
+    await request.post('/__test/unread', { data: { chat: 2, notifications: 1 } })
     await signedIn(page, request)
     await openLayout(page, '/')
     await expect(page).toHaveURL(/\/home$/)
@@ -98,7 +98,7 @@ test.describe('the five default tabs', () => {
 
 test.describe('the service tab list', () => {
   test('replaces the defaults and lands on its home tab once', async ({ page, request }) => {
-    await request.post('/api/__test/nav-config', {
+    await request.post('/__test/nav-config', {
       data: {
         tabs: [
           { route: '/plaza', label: '看看', icon: 'ti ti-video' },
@@ -108,7 +108,7 @@ test.describe('the service tab list', () => {
         ],
       },
     })
-    await request.post('/api/__test/unread', { data: { chat: 120, notifications: 0 } })
+    await request.post('/__test/unread', { data: { chat: 120, notifications: 0 } })
     await signedIn(page, request)
     await openLayout(page, '/plaza')
     await expect(page).toHaveURL(/\/home$/)

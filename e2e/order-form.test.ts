@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { seedGuides } from '../mock-server/fixtures/guides'
+import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
 import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, mapState, pickPlace, pickStart } from './bookingSteps'
 
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page, request, context }) => {
   await resetStandIn(request)
   await noAds(request)
   expect((await request.patch('/__test/settings', { data: { tmap_key: 'e2e-map-key', min_order_duration: 1 } })).ok()).toBe(true)
-  expect((await request.post('/api/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
+  expect((await request.post('/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
   const session = await issueToken(request)
   token = session.token
   await seedStorage(page, { ...CONSENTED, coach_seen: 'true', token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })

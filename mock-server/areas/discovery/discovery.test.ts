@@ -102,7 +102,7 @@ describe('the WeChat-contact unlock', () => {
     expect((await data('GET', '/api/wallet')).balance).toBeCloseTo(before - priced[0].amount, 2)
     expect((await data('GET', `/api/expert/${priced[0].id}/wechat-status`)).wechat).toBe(`heyu_${priced[0].id}`)
 
-    await h.call('POST', '/api/__test/wallet', { balance: 1 })
+    await h.call('POST', '/__test/wallet', { balance: 1 })
     const refused = await data('POST', `/api/expert/${priced[1].id}/unlock-wechat`, { paymentMethod: '' })
     expect(refused).toMatchObject({ need_pay: true, success: false })
     expect(refused.message).toBeTruthy()

@@ -1,111 +1,28 @@
 /**
- * Discovery beyond the feed: the home entry configuration per city, the smart-match scenes
- * drawn from each city's guides, and the paid WeChat-contact unlock on a guide's profile.
- *
- * Unlock prices go by guide id (free, 9.9 or 19.9 yuan); the demo user unlocked guide 118
- * before. A balance unlock takes the price from the wallet; a WeChat unlock opens an outside
- * payment that reads "paid" after a few status reads, and the contact's status then gives the
- * WeChat id.
- *
- * In test mode:
- * - POST /__test/homepage-config {city, buttons?, delayMs?} sets a city's configuration ("" is
- *   "no city"; `buttons` absent or null: no configuration) and how long its reply waits.
+ * Finding a guide: the home feed, promoted guides, banners and background (feed.ts), one guide's
+ * profile, reviews, videos and share card (profile.ts), the activity catalogue (activities.ts),
+ * the home entry area and smart-match scenes (entries.ts) and the WeChat-contact unlock
+ * (contact.ts). The guides themselves live in guides.ts.
  */
-import type { FastifyRequest } from 'fastify'
-import type { StandInContext } from '../../context'
-import { guideById, guidesOf } from '../../guides'
-import { HttpFailure, bodyOf, ok, refuse, textField } from '../../replies'
-import { wechatJsapiParams } from '../../routes/payment'
-import { currentUser } from '../../sessions'
-import { openPayment, round2, walletOf } from '../../wallets'
 import { defineArea } from '../defineArea'
-import { matchScenesOf } from './matchScenes'
-import {
-  awaitUnlockPayment,
-  configDelayOf,
-  homepageConfigOf,
-  isUnlocked,
-  setHomepageConfig,
-  unlock,
-  unlockPriceOf,
-  wechatIdOf,
-} from './state'
-
-const NO_UNLOCK_USES = { couponId: null, freeCardId: null, freeCardAmount: 0, packageId: null, packageHours: 0 }
-
-const cityOf = (request: FastifyRequest) => textField((request.query ?? {}) as Record<string, unknown>, 'city')
-
-function contactGuide(ctx: StandInContext, id: string) {
-  const guide = guideById(ctx, id)
-  if (!guide) throw refuse(404, '轻搭不存在')
-  if (!guide.has_wechat) throw refuse(400, '该轻搭未留微信')
-  return guide
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+import { activityRoutes } from './activities'
+import { contactRoutes } from './contact'
+import { entryControl, entryRoutes } from './entries'
+import { expertRoutes, feedControl } from './feed'
+import { expertProfileRoutes, registerExpertSharePage } from './profile'
 
 export const discoveryArea = defineArea({
   name: 'discovery',
-
-  routes(api, ctx) {
-    api.get('/homepage/config', async (request) => {
-      const city = cityOf(request)
-      const delay = configDelayOf(ctx, city)
-      if (delay > 0) await pause(delay)
-      return ok(homepageConfigOf(ctx, city))
-    })
-
-    api.get('/promotion/match-scene/v2', async (request) => ok(matchScenesOf(guidesOf(ctx), cityOf(request))))
-
-    api.get<{ Params: { id: string } }>('/expert/:id/wechat-status', async (request) => {
-      const user = currentUser(ctx, request)
-      const guide = contactGuide(ctx, request.params.id)
-      const unlocked = isUnlocked(ctx, user.id, guide.id)
-      return ok({ unlocked, wechat: unlocked ? wechatIdOf(guide) : '' })
-    })
-
-    api.get<{ Params: { id: string } }>('/expert/:id/unlock-price', async (request) => {
-      const user = currentUser(ctx, request)
-      const guide = contactGuide(ctx, request.params.id)
-      return ok({ already: isUnlocked(ctx, user.id, guide.id), source: 'price', amount: unlockPriceOf(guide) })
-    })
-
-    api.post<{ Params: { id: string } }>('/expert/:id/unlock-wechat', async (request) => {
-      const user = currentUser(ctx, request)
-      const guide = contactGuide(ctx, request.params.id)
-      if (isUnlocked(ctx, user.id, guide.id)) return ok({ success: true, already: true })
-      const price = unlockPriceOf(guide)
-      const body = bodyOf(request)
-      const method = textField(body, 'paymentMethod')
-      if (method !== '' && method !== 'wechat') throw refuse(400, '不支持的支付方式')
-      if (price === 0 || method === '') {
-        const wallet = walletOf(ctx, user.id)
-        // The balance falling short is an answer, not a failure: the client offers other ways.
-        if (wallet.balance < price) return ok({ success: false, need_pay: true, message: '余额不足，请先充值或使用微信支付' })
-        wallet.balance = round2(wallet.balance - price)
-        unlock(ctx, user.id, guide.id)
-        return ok({ success: true, already: false })
-      }
-      const payment = openPayment(ctx, { orderId: 0, userId: user.id, method: 'wechat', amount: price, uses: NO_UNLOCK_USES })
-      awaitUnlockPayment(ctx, payment.orderNo, user.id, guide.id)
-      const openid = textField(body, 'openid')
-      const payParams = openid
-        ? wechatJsapiParams(payment.orderNo)
-        : { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${payment.orderNo.toLowerCase()}&package=${price.toFixed(2)}` }
-      return ok({ success: false, need_pay: true, order_no: payment.orderNo, pay_params: payParams })
-    })
+  async routes(api, ctx) {
+    await expertRoutes(api, ctx)
+    await expertProfileRoutes(api, ctx)
+    await activityRoutes(api, ctx)
+    await entryRoutes(api, ctx)
+    await contactRoutes(api, ctx)
   },
-
-  control(control, ctx) {
-    control.post('/homepage-config', async (request) => {
-      const body = bodyOf(request)
-      const city = textField(body, 'city')
-      const { buttons } = body
-      if (buttons !== undefined && buttons !== null && !Array.isArray(buttons)) throw new HttpFailure(400, 'buttons must be a list')
-      const delayMs = Number(body.delayMs ?? 0)
-      if (!Number.isFinite(delayMs) || delayMs < 0 || delayMs > 30_000) throw new HttpFailure(400, 'delayMs must be 0..30000')
-      setHomepageConfig(ctx, city, Array.isArray(buttons) ? { buttons } : null, delayMs)
-      return { city, buttons: Array.isArray(buttons) ? buttons.length : null, delayMs }
-    })
+  pages: registerExpertSharePage,
+  async control(control, ctx) {
+    await feedControl(control, ctx)
+    await entryControl(control, ctx)
   },
 })

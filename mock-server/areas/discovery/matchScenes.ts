@@ -3,8 +3,8 @@
  * first. The scenes are the activities most of the city's guides take; each scene proposes
  * the guides who take it at their own hourly price for it, "all" every guide at their lowest.
  */
-import { activityTypeById } from '../../fixtures/activities'
-import type { GuideRecord } from '../../fixtures/guides'
+import { activityTypeById } from './activityFixtures'
+import type { GuideRecord } from './guideFixtures'
 
 const SCENES_PER_CITY = 5
 const GUIDES_PER_SCENE = 6

@@ -5,9 +5,9 @@
  */
 import { defineBoard } from '../../boards'
 import type { StandInContext } from '../../context'
-import type { GuideRecord } from '../../fixtures/guides'
-import { pendingPayment } from '../../wallets'
-import { homepageConfigs, UNLOCK_PRICES, type EntryRow } from './fixtures'
+import { pendingPayment } from '../wallet/state'
+import type { GuideRecord } from './guideFixtures'
+import { homepageConfigs, UNLOCK_PRICES, type EntryRow } from './entryFixtures'
 
 interface DiscoveryBoard {
   /** By city name ("" for no city); absent cities use the fixtures. */
