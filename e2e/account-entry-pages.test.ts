@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { CONSENTED, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage } from './support'
+import type { Page } from '@playwright/test'
+import { CONSENTED, expect, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage, test } from './support'
 
 /** Consent given, the welcome never seen: what a second start of a first-time visitor looks like. */
 const FIRST_RUN = { app_privacy_consent_v1: '1' }
@@ -28,20 +28,20 @@ test.describe('welcome carousel', () => {
     await expect(page.getByRole('heading', { name: '遇见身边的轻搭' })).toBeInViewport()
     await expect(page.getByText('版本 1.100')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/welcome.png' })
+    await page.screenshot({ path: test.info().outputPath('welcome.png') })
 
     await swipeToNextSlide(page)
     await expect(page.getByRole('heading', { name: '三步，找到你的专属向导' })).toBeInViewport({ ratio: 0.9 })
     await expect(page.locator('.wl-dots i').nth(1)).toHaveClass(/on/)
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
     await expect(page.getByRole('button', { name: '开始探索' })).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/welcome-2.png', animations: 'disabled' })
+    await page.screenshot({ path: test.info().outputPath('welcome-2.png'), animations: 'disabled' })
 
     await swipeToNextSlide(page)
     await expect(page.getByRole('heading', { name: '安心预约，放心体验' })).toBeInViewport({ ratio: 0.9 })
     await expect(page.locator('.wl-dots i').nth(2)).toHaveClass(/on/)
     await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/welcome-last.png', animations: 'disabled' })
+    await page.screenshot({ path: test.info().outputPath('welcome-last.png'), animations: 'disabled' })
     expect(await welcomeSeen(page)).toBeNull()
 
     await page.getByRole('button', { name: '开始探索' }).click()
@@ -90,7 +90,7 @@ test.describe('agreement viewer', () => {
       await expect(text).toContainText('二、')
       await expect(page).toHaveTitle(`${title} - 禾屿`)
       await preloaderGone(page)
-      await page.screenshot({ path: `/tmp/agreement-${type}.png` })
+      await page.screenshot({ path: test.info().outputPath(`agreement-${type}.png`) })
     })
   }
 
@@ -114,7 +114,7 @@ test.describe('agreement viewer', () => {
     await page.goto('/agreement/user_service')
     await expect(page.getByText('协议加载失败，请检查网络后重试')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/agreement-failed.png' })
+    await page.screenshot({ path: test.info().outputPath('agreement-failed.png') })
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(page.locator('article')).toContainText('一、服务内容')
   })
@@ -133,7 +133,7 @@ test.describe('agreement viewer', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.getByText('同意并继续')).toHaveCount(0)
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/agreement-before-consent.png' })
+    await page.screenshot({ path: test.info().outputPath('agreement-before-consent.png') })
   })
 
   test('the consent gate links to an agreement and the gate comes back after reading it', async ({ page }) => {
@@ -155,7 +155,7 @@ test.describe('identity chooser', () => {
     await expect(page.getByRole('heading', { name: '欢迎' })).toBeVisible()
     await expect(page).toHaveTitle('选择身份 - 禾屿')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/identity-select.png' })
+    await page.screenshot({ path: test.info().outputPath('identity-select.png') })
     await page.getByRole('button', { name: /我是轻搭/ }).click()
     await expect(page).toHaveURL(/\/expert\/home$/)
     await expect(page.getByRole('heading', { name: '禾屿轻搭端' })).toBeVisible()

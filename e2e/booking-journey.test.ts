@@ -3,9 +3,9 @@
  * form with the map picker, and paying on the payment screen, by balance and by WeChat inside
  * WeChat's browser (its payment bridge faked).
  */
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, pickPlace, pickStart } from './bookingSteps'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!

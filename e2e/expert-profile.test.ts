@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 /** A guide of the seeded world with distinct prices, reviews, an album and several videos. */
 const guide = seedGuides().find(
@@ -45,7 +45,7 @@ test.describe('a guide profile', () => {
     }
     await expect(chips(page).first()).toHaveAttribute('aria-checked', 'true')
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/expert-profile.png' })
+    await page.screenshot({ path: test.info().outputPath('expert-profile.png') })
 
     await expect(page.getByRole('heading', { name: `相册 (${guide.photos.length}张)` })).toBeVisible()
     await expect(page.locator('.al-counter')).toHaveText(`1 / ${guide.photos.length}`)
@@ -55,7 +55,7 @@ test.describe('a guide profile', () => {
     await expect(page.locator('.rv-item').first()).toContainText(guide.reviews[0].content)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rv-item img')].every((img) => img.complete))
-    await page.screenshot({ path: '/tmp/expert-profile-scrolled.png' })
+    await page.screenshot({ path: test.info().outputPath('expert-profile-scrolled.png') })
 
     const chosen = byPrice[1]
     await chips(page).nth(1).click()
@@ -106,7 +106,7 @@ test.describe('a guide profile', () => {
     await expect(cards).toHaveCount(guide.videos.length)
     for (const [i, video] of guide.videos.entries()) await expect(cards.nth(i)).toContainText(video.title)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
-    await page.screenshot({ path: '/tmp/expert-videos.png' })
+    await page.screenshot({ path: test.info().outputPath('expert-videos.png') })
     await cards.first().click()
     await expect(page).toHaveURL((url) => url.pathname === '/plaza' && url.searchParams.get('videoId') === String(guide.videos[0].id))
   })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 
@@ -62,7 +62,7 @@ test.describe('the guide feed', () => {
     const asked = await appRequests(request, '/expert/list')
     expect(asked.at(-1)?.query).toMatchObject({ city: '上海', pageSize: '100' })
 
-    await page.screenshot({ path: '/tmp/home.png' })
+    await page.screenshot({ path: test.info().outputPath('home.png') })
   })
 
   test('a gender filter reloads the feed with only those guides', async ({ page, request }) => {
@@ -72,7 +72,7 @@ test.describe('the guide feed', () => {
 
     await page.getByRole('button', { name: '性别：性别不限' }).click()
     await expect(page.getByRole('option', { name: '女性向导' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/home-filter.png' })
+    await page.screenshot({ path: test.info().outputPath('home-filter.png') })
     await page.getByRole('option', { name: '女性向导' }).click()
 
     await expect(page.locator('.home-section-count')).toHaveText(`${women.total} 人在线`)
@@ -123,7 +123,7 @@ test.describe('the guide feed', () => {
     await openHome(page, request)
     await page.mouse.wheel(0, 1100)
     await expect(page.locator('.home-rows .gc--compact').first()).toBeInViewport()
-    await page.screenshot({ path: '/tmp/home-feed.png' })
+    await page.screenshot({ path: test.info().outputPath('home-feed.png') })
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 4000)

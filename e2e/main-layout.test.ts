@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const TAB_SCREENS = ['home', 'plaza', 'orders', 'profile', 'chat', 'local-merchants', 'meet']
 
@@ -75,7 +75,7 @@ test.describe('the five default tabs', () => {
     expect(await requestLog(request, '/push/token')).toEqual([])
 
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout.png' })
+    await page.screenshot({ path: test.info().outputPath('main-layout.png') })
   })
 
   test('tabs switch screens; the bar leaves screens that are not tabs', async ({ page, request }) => {
@@ -137,7 +137,7 @@ test.describe('banners', () => {
     await expect(banner).toBeVisible()
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('1')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout-notice.png' })
+    await page.screenshot({ path: test.info().outputPath('main-layout-notice.png') })
     await banner.click()
     await expect(page).toHaveURL(/\/order\/42$/)
   })
@@ -162,7 +162,7 @@ test.describe('the coach tour', () => {
     await expect(tour.locator('.cm-count')).toHaveText('1 / 5')
     expect(await page.evaluate(() => localStorage.getItem('coach_seen'))).toBe('true')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/coach-marks.png' })
+    await page.screenshot({ path: test.info().outputPath('coach-marks.png') })
 
     for (let step = 2; step <= 5; step++) {
       await tour.getByRole('button', { name: '下一步' }).click()
@@ -172,10 +172,12 @@ test.describe('the coach tour', () => {
     await tour.getByRole('button', { name: '知道了' }).click()
     await expect(tour).toBeHidden()
 
+    await page.clock.install()
     await page.reload()
     await standInForMissingTabScreens(page)
     await expect(tabBar(page)).toBeVisible()
-    await page.waitForTimeout(2500)
+    // Past every attempt the tour would make to start.
+    await page.clock.runFor(5000)
     await expect(tour).toBeHidden()
   })
 })
