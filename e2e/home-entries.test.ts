@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 const LAYOUTS = ['mosaic', 'simple', 'bar', 'photo', 'scene', 'mosaic4'] as const
