@@ -1,7 +1,7 @@
 /** The guides: the feed, a guide's profile and reviews, and the paid WeChat-contact unlock. */
-import { get, post } from '@/core/http'
+import { get, post, type ApiEnvelope } from '@/core/http'
 import { parseJsonArray } from '@/utils/format'
-import { listOf, overlay, pageOf, pathOf, type ListPage } from './request'
+import { configOf, listOf, overlay, pageOf, pathOf, type ListPage, type RequestOptions } from './request'
 import type { Amount, EntityId, PaymentMethod, WechatPayParams } from './types'
 
 /** A guide as lists show it (GET "/expert/list"). */
@@ -100,16 +100,16 @@ export function reviewLabels(review: Pick<ExpertReview, 'labels'>): string[] {
 }
 
 /** The guide feed as a page; a bare list from the service is taken as the list. */
-export async function getExpertList(query: ExpertListQuery = {}): Promise<ExpertListPage> {
-  return pageOf<ExpertSummary>((await get('/expert/list', { params: query })).data)
+export async function getExpertList(query: ExpertListQuery = {}, options?: RequestOptions): Promise<ExpertListPage> {
+  return pageOf<ExpertSummary>((await get('/expert/list', configOf(options, { params: query }))).data)
 }
 
-export async function getExpertDetail(id: EntityId): Promise<ExpertProfile> {
-  return (await get<ExpertProfile>(pathOf`/expert/${id}`)).data
+export async function getExpertDetail(id: EntityId, options?: RequestOptions): Promise<ExpertProfile> {
+  return (await get<ExpertProfile>(pathOf`/expert/${id}`, configOf(options))).data
 }
 
-export async function getExpertReviews(id: EntityId): Promise<ExpertReview[]> {
-  return listOf<ExpertReview>((await get(pathOf`/expert/${id}/reviews`)).data)
+export async function getExpertReviews(id: EntityId, options?: RequestOptions): Promise<ExpertReview[]> {
+  return listOf<ExpertReview>((await get(pathOf`/expert/${id}/reviews`, configOf(options))).data)
 }
 
 /** GET "/expert/{id}/wechat-status". */
@@ -142,16 +142,21 @@ export interface UnlockResult {
 /** The unlock's method: "wechat", or "" for the balance and for a free unlock. */
 export type UnlockMethod = '' | 'wechat'
 
-export async function unlockWechat(id: EntityId, method: UnlockMethod | PaymentMethod, openid?: string | null): Promise<UnlockResult> {
+export async function unlockWechat(id: EntityId, method: UnlockMethod | PaymentMethod, openid?: string | null, options?: RequestOptions): Promise<UnlockResult> {
   // The empty method is sent as such: it is how the service tells a balance unlock from a payment.
   const body = overlay({ paymentMethod: method }, { openid })
-  return (await post<UnlockResult>(pathOf`/expert/${id}/unlock-wechat`, body)).data ?? {}
+  return (await post<UnlockResult>(pathOf`/expert/${id}/unlock-wechat`, body, configOf(options))).data ?? {}
 }
 
-export async function getWechatStatus(id: EntityId): Promise<WechatContactStatus> {
-  return (await get<WechatContactStatus>(pathOf`/expert/${id}/wechat-status`)).data ?? {}
+export async function getWechatStatus(id: EntityId, options?: RequestOptions): Promise<WechatContactStatus> {
+  return (await get<WechatContactStatus>(pathOf`/expert/${id}/wechat-status`, configOf(options))).data ?? {}
 }
 
-export async function getUnlockPrice(id: EntityId): Promise<UnlockPriceQuote> {
-  return (await get<UnlockPriceQuote>(pathOf`/expert/${id}/unlock-price`)).data ?? {}
+export async function getUnlockPrice(id: EntityId, options?: RequestOptions): Promise<UnlockPriceQuote> {
+  return (await get<UnlockPriceQuote>(pathOf`/expert/${id}/unlock-price`, configOf(options))).data ?? {}
+}
+
+/** GET "/promotion/homepage-experts": the whole reply; the home feed reads its list. */
+export async function getPromotedExperts(query: { city?: string; limit: number }, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/promotion/homepage-experts', configOf(options, { params: query }))
 }

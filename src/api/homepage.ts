@@ -4,7 +4,7 @@
  * here, once, because the service sends the entry fields in two spellings.
  */
 import { get } from '@/core/http'
-import { isRecord, listOf, payloadOf } from './request'
+import { configOf, isRecord, listOf, payloadOf, type RequestOptions } from './request'
 import type { EntityId } from './types'
 
 /** One shortcut entry of the home screen, after normalisation. */
@@ -66,9 +66,9 @@ export function normalizeHomepageConfig(payload: unknown): HomepageConfig {
 }
 
 /** GET "/homepage/config" for the city (no `city` when none is set). */
-export async function getHomepageConfig(city?: string): Promise<HomepageConfig> {
+export async function getHomepageConfig(city?: string, options?: RequestOptions): Promise<HomepageConfig> {
   const params = city ? { city } : undefined
-  return normalizeHomepageConfig(payloadOf(await get('/homepage/config', { params })))
+  return normalizeHomepageConfig(payloadOf(await get('/homepage/config', configOf(options, { params }))))
 }
 
 /** A guide the smart-match sheet proposes (the fields it reads). */
@@ -123,7 +123,7 @@ export function matchScenesOf(reply: unknown): MatchScenePayload | null {
 }
 
 /** GET "/promotion/match-scene/v2" for the city (no query when none is set). */
-export async function getMatchScenes(city?: string): Promise<MatchScenePayload | null> {
+export async function getMatchScenes(city?: string, options?: RequestOptions): Promise<MatchScenePayload | null> {
   const params = city ? { city } : undefined
-  return matchScenesOf(await get('/promotion/match-scene/v2', { params }))
+  return matchScenesOf(await get('/promotion/match-scene/v2', configOf(options, { params })))
 }

@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type Router } from 'vue-router'
-import { apiClient } from './http'
+import { getPopupAdRows } from '@/api/ads'
 import { useCityStore } from './cityStore'
 import { isInAppPath } from './navigation'
 
@@ -40,12 +40,7 @@ export function normalizePopupAd(raw: unknown): PopupAdItem | null {
 }
 
 export async function getPopupAds(platform: string, city?: string): Promise<PopupAdItem[]> {
-  const params: Record<string, string> = { platform }
-  if (city) params.city = city
-  const reply = (await apiClient.get('/ads/popup', { params })) as unknown
-  const payload = (reply as { data?: unknown } | null)?.data ?? reply ?? []
-  if (!Array.isArray(payload)) return []
-  return payload.map(normalizePopupAd).filter((ad): ad is PopupAdItem => ad !== null)
+  return (await getPopupAdRows(platform, city)).map(normalizePopupAd).filter((ad): ad is PopupAdItem => ad !== null)
 }
 
 // In memory only: every start of the app may show each ad kind once again.

@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { getCaptcha, loginBySms, type CaptchaReply } from '@/core/authApi'
+import { getCaptcha, loginBySms, type CaptchaReply } from '@/api/auth'
 import { PHONE_PATTERN, useAuth } from '@/composables/useAuth'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { useUserStore } from '@/core/userStore'

@@ -35,15 +35,14 @@ export function useActivityGuides(selectedType: () => string) {
 
   async function loadGuides(): Promise<void> {
     const typeId = selectedType()
-    const result = await request.run(() =>
-      getExpertList({
-        city: city.currentCity?.name || undefined,
-        lat: city.sortLat ?? undefined,
-        lng: city.sortLng ?? undefined,
-        pageSize: GUIDES_PAGE_SIZE,
-        activityTypeId: typeId || undefined,
-      }),
-    )
+    const query = {
+      city: city.currentCity?.name || undefined,
+      lat: city.sortLat ?? undefined,
+      lng: city.sortLng ?? undefined,
+      pageSize: GUIDES_PAGE_SIZE,
+      activityTypeId: typeId || undefined,
+    }
+    const result = await request.run((signal) => getExpertList(query, { signal }))
     if (result.status === 'ok') {
       guides.value = result.value.list
       total.value = result.value.total

@@ -4,8 +4,8 @@
  * and sort, which work on the phone so typing never sends a request.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { getExpertList, type ExpertListQuery, type ExpertSummary } from '@/api/expert'
-import { describeRequestError, get } from '@/core/http'
+import { getExpertList, getPromotedExperts, type ExpertListQuery, type ExpertSummary } from '@/api/expert'
+import { describeRequestError } from '@/core/errorText'
 import { ageBounds, type HomeAgeBand, type HomeGender, type HomeSort } from './useHomeFilters'
 
 export const FEED_PAGE_SIZE = 100
@@ -118,7 +118,7 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   /** Not numbered: the last reply to arrive wins; a failure keeps the list. */
   async function loadPromotedGuides(): Promise<void> {
     try {
-      const reply = await get('/promotion/homepage-experts', { params: { city: inputs.cityName() || undefined, limit: PROMOTED_LIMIT } })
+      const reply = await getPromotedExperts({ city: inputs.cityName() || undefined, limit: PROMOTED_LIMIT })
       promoted.value = listFromReply(reply) ?? []
     } catch {
       /* the HTTP client has said so */

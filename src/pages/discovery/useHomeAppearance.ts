@@ -4,7 +4,7 @@
  * they change; and the service's optional background picture.
  */
 import { onScopeDispose, ref } from 'vue'
-import { get } from '@/core/http'
+import { getBackgroundConfigReply } from '@/api/layout'
 import { LAYOUTS, type LayoutName } from '@/core/theme'
 
 export const DEFAULT_ACCENT = '#FF6B35'
@@ -53,7 +53,7 @@ export function backgroundConfigOf(reply: unknown): BackgroundConfig {
 }
 
 export async function getBackgroundConfig(): Promise<BackgroundConfig> {
-  return backgroundConfigOf(await get('/background/config'))
+  return backgroundConfigOf(await getBackgroundConfigReply())
 }
 
 export function useHomeAppearance() {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { HomepageConfig } from '@/api/homepage'
 
-const api = vi.hoisted(() => ({ getHomepageConfig: vi.fn<(city?: string) => Promise<HomepageConfig>>() }))
+const api = vi.hoisted(() => ({ getHomepageConfig: vi.fn<(city?: string, options?: unknown) => Promise<HomepageConfig>>() }))
 vi.mock('@/api/homepage', async (original) => ({ ...(await original<typeof import('@/api/homepage')>()), getHomepageConfig: api.getHomepageConfig }))
 
 import { normalizeHomepageConfig } from '@/api/homepage'
@@ -39,7 +39,7 @@ describe('loading the entries', () => {
     expect(state.entries.value.shown).toBe(BUILT_IN_ENTRIES)
     reply.resolve(configOf('城市漫步', '活动分类'))
     await load
-    expect(api.getHomepageConfig).toHaveBeenCalledWith('上海')
+    expect(api.getHomepageConfig.mock.calls[0][0]).toBe('上海')
     expect(shownNames(state)).toEqual(['城市漫步', '活动分类'])
   })
 
@@ -47,7 +47,7 @@ describe('loading the entries', () => {
     city = ''
     api.getHomepageConfig.mockResolvedValue(configOf())
     await entriesFor().loadEntries()
-    expect(api.getHomepageConfig).toHaveBeenCalledWith(undefined)
+    expect(api.getHomepageConfig.mock.calls[0][0]).toBeUndefined()
   })
 
   it('keeps the entries shown when a load fails', async () => {

@@ -13,7 +13,7 @@ export function useHomeEntries(cityName: () => string | undefined) {
   const { run } = useLatestRequest()
 
   async function loadEntries(): Promise<void> {
-    const result = await run(() => getHomepageConfig(cityName() || undefined))
+    const result = await run((signal) => getHomepageConfig(cityName() || undefined, { signal }))
     if (result.status === 'ok') entries.value = acceptConfig(result.value)
   }
 

@@ -93,6 +93,8 @@ async function chooseMethod(label: '余额支付' | '微信支付') {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  // Answers queued for a call a test never made must not reach the next test.
+  for (const call of [price, status, unlockCall, payStatus, oauthUrl]) call.mockReset()
   localStorage.clear()
   sessionStorage.clear()
   asBrowser(SAFARI)
