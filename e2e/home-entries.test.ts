@@ -98,7 +98,7 @@ test.describe('the smart-match sheet', () => {
     await entryArea(page).getByRole('button', { name: '帮我挑' }).click()
     const sheet = page.locator('.bottom-sheet')
     await expect(sheet.locator('.mg-name')).toBeVisible()
-    await page.screenshot({ path: testInfo.outputPath('match-sheet.png') })
+    await page.screenshot({ path: testInfo.outputPath('match-sheet.png'), animations: 'disabled' })
 
     const scene = sheet.locator('.ms-chip').nth(1)
     const sceneName = (await scene.textContent())!.trim()
