@@ -68,7 +68,10 @@ let browser
 try {
   await waitForStandIn(standIn)
   await control('POST', '/__test/guides', { count: GUIDES })
-  await control('POST', '/__test/ads', { ads: [] })
+  // No popup to close, but the floating ad stays, as on a real home screen.
+  await control('POST', '/__test/ads', {
+    ads: [{ name: '新人礼包', platform: 'client_float', imageUrl: '/uploads/ads/float-gift.png', linkType: 'route', linkUrl: '/activity-categories' }],
+  })
   const session = await control('POST', '/__test/token', {})
   const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total
 
