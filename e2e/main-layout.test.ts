@@ -65,11 +65,14 @@ test.describe('the five default tabs', () => {
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('3')
     expect(await tabbarVar(page)).toBe('76px')
 
-    // The icon font arrives after the first screen, declared with font-display swap.
-    await expect.poll(() => page.evaluate(() => document.fonts.check('24px tabler-icons'))).toBe(true)
-    const face = await page.evaluate(() => document.querySelector('style[data-icon-font]')?.textContent?.slice(0, 400) ?? '')
-    expect(face).toContain('font-display:swap')
-    await expect(tab(page, '广场').locator('i.ti-video')).not.toHaveClass(/app-icon--pending/)
+    // Each icon is its own SVG file, drawn as a mask in the text colour.
+    const plazaIcon = tab(page, '广场').locator('i.app-icon')
+    await expect(plazaIcon).toHaveAttribute('data-icon', 'video')
+    const mask = await plazaIcon.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)
+    expect(mask).toMatch(/\/icons\/tabler-[\d.]+\/video\.svg/)
+    const file = await request.get(new URL(mask.match(/url\("?([^")]+)/)![1]).pathname)
+    expect(file.headers()['content-type']).toContain('image/svg+xml')
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family).join())).not.toContain('tabler')
 
     // No push plugin in a browser: nothing is reported.
     expect(await requestLog(request, '/push/token')).toEqual([])

@@ -3,6 +3,7 @@
  * and the run-wide record of ads already shown that the home screen's floating ad shares.
  */
 import { ref, shallowRef, watch } from 'vue'
+import { defineStore } from 'pinia'
 import { useRoute, useRouter, type Router } from 'vue-router'
 import { getPopupAdRows } from '@/api/ads'
 import { useCityStore } from './cityStore'
@@ -89,6 +90,15 @@ export function followAdLink(ad: Pick<PopupAdItem, 'linkType' | 'linkUrl'>, rout
   if (isInAppPath(url)) void router.push(url).catch(() => undefined)
 }
 
+/**
+ * Whether the popup ads hold the screen: being fetched, or one of them still to show. The coach
+ * tour waits for them, so that only one overlay is ever up and it is the one that takes the taps.
+ */
+export const usePopupAdPresence = defineStore('popupAdPresence', () => {
+  const holdsScreen = ref(false)
+  return { holdsScreen }
+})
+
 /** The popup queue of one platform, fetched whenever the user reaches `path` with nothing left to show. */
 export function usePopupAds(platform: string, path: string) {
   const route = useRoute()
@@ -99,7 +109,9 @@ export function usePopupAds(platform: string, path: string) {
   const index = ref(0)
   const isFinished = ref(true)
   const currentAd = shallowRef<PopupAdItem | null>(null)
-  let loading = false
+  const loading = ref(false)
+  const presence = usePopupAdPresence()
+  watch([loading, isFinished], () => (presence.holdsScreen = loading.value || !isFinished.value), { immediate: true, flush: 'sync' })
 
   function finish(): void {
     isFinished.value = true
@@ -107,13 +119,13 @@ export function usePopupAds(platform: string, path: string) {
   }
 
   async function fetchPopups(): Promise<void> {
-    if (loading) return
+    if (loading.value) return
     const key = buildPopupAdKey(platform)
     if (isAdShown(key)) {
       finish()
       return
     }
-    loading = true
+    loading.value = true
     try {
       const list = await getPopupAds(platform, cityStore.currentCity?.name ?? '')
       if (list.length === 0) {
@@ -129,7 +141,7 @@ export function usePopupAds(platform: string, path: string) {
       // The HTTP client has already said what went wrong; a later visit of the path tries again.
       finish()
     } finally {
-      loading = false
+      loading.value = false
     }
   }
 
