@@ -19,7 +19,7 @@ async function signIn(page: Page, request: APIRequestContext): Promise<Session> 
 }
 
 const auth = (session: Session) => ({ headers: { authorization: `Bearer ${session.token}` } })
-const dataOf = async (reply: Awaited<ReturnType<APIRequestContext['get']>>) => (await reply.json()).data
+const dataOf = async (reply: Awaited<ReturnType<APIRequestContext['get']>>) => ((await reply.json()) as { data: any }).data
 
 /** A guide of 上海 who takes the city walk and whose contact costs something to unlock. */
 async function pricedContactGuide(request: APIRequestContext, session: Session) {

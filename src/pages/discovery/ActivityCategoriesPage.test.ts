@@ -36,7 +36,7 @@ describe('the categories', () => {
     expect(hot.text()).toContain('本周最热')
     expect(hot.text()).toContain('分类2')
     expect(hot.find('.hot-line').text()).toBe('9 位向导可接 · 3 个项目')
-    expect(hot.find('.ti-confetti').exists()).toBe(true)
+    expect(hot.find('[data-icon="confetti"]').exists()).toBe(true)
     const cards = screen!.wrapper.findAll('.ac')
     expect(cards.map((c) => c.find('.ac-name').text())).toEqual(['分类1', '分类3'])
     expect(cards.map((c) => c.find('.ac-rank').text())).toEqual(['2', '3'])
@@ -44,7 +44,7 @@ describe('the categories', () => {
     expect(cards[0].find('.ac-foot').text()).toBe('2 个项目')
     expect(cards.map((c) => c.classes().find((k) => k.startsWith('ac--cover')))).toEqual(['ac--cover0', 'ac--cover1'])
     expect(cards[1].attributes('style')).toContain('animation-delay: 0.14s')
-    expect(cards[0].find('.ti-category').exists()).toBe(true)
+    expect(cards[0].find('[data-icon="category"]').exists()).toBe(true)
   })
 
   it('shows a single category as the hot card alone', async () => {
@@ -84,7 +84,7 @@ describe('without categories', () => {
     answer()
     await open()
     expect(text()).toContain('暂无可约的分类')
-    expect(screen!.wrapper.find('.empty-state .ti-apps-off').exists()).toBe(true)
+    expect(screen!.wrapper.find('.empty-state [data-icon="apps-off"]').exists()).toBe(true)
   })
 
   it.each([

@@ -129,7 +129,7 @@ describe('without guides', () => {
     answer()
     await open('/activity-experts?activityTypeId=6')
     expect(screen!.wrapper.text()).toContain('这个分类还没有可约的向导')
-    expect(screen!.wrapper.find('.empty-state .ti-mood-sad').exists()).toBe(true)
+    expect(screen!.wrapper.find('.empty-state [data-icon="mood-sad"]').exists()).toBe(true)
     expect(screen!.wrapper.find('.ax-total').text()).toBe('共 0 位可接此单')
     expertList.mockResolvedValue(page([guide(1)]))
     await screen!.wrapper.find('.empty-state__button').trigger('click')

@@ -42,9 +42,9 @@ describe('the types of a category', () => {
     expect(cards.map((c) => c.find('.ac-rank').text())).toEqual(['1', '2', '3'])
     expect(cards[0].find('.ac-count').text()).toBe('7 位可接')
     expect(cards[0].find('.ac-foot').text()).toBe('¥0 起/时')
-    expect(cards[0].find('.ti-confetti').exists()).toBe(true)
+    expect(cards[0].find('[data-icon="confetti"]').exists()).toBe(true)
     expect(cards[1].find('img').attributes('src')).toContain('/uploads/icons/ktv.thumb.webp')
-    expect(cards[2].find('.ti-movie').exists()).toBe(true)
+    await vi.waitFor(() => expect(cards[2].find('[data-icon="movie"]').exists()).toBe(true))
   })
 
   it('opens the guides of a type', async () => {

@@ -79,7 +79,7 @@ describe('the floating ad', () => {
     wrapper!.findComponent({ name: 'AppImage' }).vm.$emit('error', new Event('error'))
     await flushPromises()
     expect(button().find('img').exists()).toBe(false)
-    expect(button().find('.ti-gift').exists()).toBe(true)
+    expect(button().find('[data-icon="gift"]').exists()).toBe(true)
   })
 
   it('"关闭" hides it without following it', async () => {

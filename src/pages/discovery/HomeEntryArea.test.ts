@@ -25,7 +25,7 @@ async function mountArea(layout: LayoutName, shown: readonly HomeEntryButton[], 
 
 const names = () => wrapper!.findAll('.eg-name').map((n) => n.text())
 const tileNames = () => wrapper!.findAll('.em-name').map((n) => n.text())
-const glyphs = () => wrapper!.findAll('.eg-icon .app-icon').map((i) => i.attributes('class'))
+const glyphs = () => wrapper!.findAll('.eg-icon .app-icon').map((i) => i.attributes('data-icon'))
 const clipPaths = () => wrapper!.findAll('clipPath path').map((p) => p.attributes('d'))
 
 beforeEach(() => {
@@ -49,19 +49,19 @@ describe('what each form draws', () => {
   })
 
   it.each<[LayoutName, number, string]>([
-    ['mosaic', 2, 'ti-point'],
-    ['simple', 1, 'ti-layout-grid'],
-    ['bar', 1, 'ti-layout-grid'],
-    ['scene', 1, 'ti-sparkles'],
+    ['mosaic', 2, 'point'],
+    ['simple', 1, 'layout-grid'],
+    ['bar', 1, 'layout-grid'],
+    ['scene', 1, 'sparkles'],
   ])('%s draws its default glyph for an entry without one', async (layout, count, glyph) => {
     await mountArea(layout, [...entries(count, { iconType: 1, iconValue: '' })])
-    expect(glyphs()[0]).toContain(glyph)
+    expect(glyphs()[0]).toBe(glyph)
   })
 
   it('draws a named glyph and a picture in the thumb variant', async () => {
     await mountArea('simple', [entry(1, { iconValue: 'ti ti-confetti' }), pictured(2)])
     expect(glyphs()).toHaveLength(1)
-    expect(glyphs()[0]).toContain('ti-confetti')
+    expect(glyphs()[0]).toBe('confetti')
     expect(wrapper!.find('.eg-picture').attributes('src')).toContain('/uploads/entries/2.thumb.webp')
   })
 
