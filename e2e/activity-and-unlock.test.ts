@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { fakeWechatBridge, WECHAT_UA, wechatPayCalls } from './wechatBridge'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
-const WECHAT_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 const CITY_WALK = 6
 
 interface Session {
@@ -114,19 +113,7 @@ test.describe('the WeChat unlock inside WeChat', () => {
   test.use({ userAgent: WECHAT_UA })
 
   test('detours for the openid, comes back, pays in WeChat without the sheet again and shows the id', async ({ page, request }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[] = []
-      ;(window as unknown as { __wxPayCalls: unknown[] }).__wxPayCalls = calls
-      setTimeout(() => {
-        ;(window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
-          invoke(api: string, args: unknown, callback: (answer: { err_msg: string }) => void) {
-            calls.push({ api, args })
-            setTimeout(() => callback({ err_msg: 'get_brand_wcpay_request:ok' }), 300)
-          },
-        }
-        document.dispatchEvent(new Event('WeixinJSBridgeReady'))
-      }, 200)
-    })
+    await fakeWechatBridge(page)
     const session = await signIn(page, request)
     const guide = await pricedContactGuide(request, session)
     const before = await balanceOf(request, session)
@@ -149,7 +136,7 @@ test.describe('the WeChat unlock inside WeChat', () => {
     expect(await requestLog(request, '/payment/wechat/openid')).toHaveLength(1)
     // The price was asked once, before the detour; the resumed unlock asks nothing again.
     expect((await priceReads()) - lookedUp).toBe(1)
-    const calls = await page.evaluate(() => (window as unknown as { __wxPayCalls?: Array<{ api: string }> }).__wxPayCalls ?? [])
+    const calls = await wechatPayCalls(page)
     expect(calls.map((c) => c.api)).toEqual(['getBrandWCPayRequest'])
     expect(await page.evaluate(() => sessionStorage.getItem('unlock_autopay'))).toBeNull()
     expect(await balanceOf(request, session)).toBe(before)

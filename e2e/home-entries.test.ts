@@ -100,7 +100,7 @@ test.describe('the smart-match sheet', () => {
     await expect(sheet.locator('.mg-name')).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('match-sheet.png'), animations: 'disabled' })
 
-    const scene = sheet.locator('.ms-chip').nth(1)
+    const scene = sheet.locator('.sc-chip').nth(1)
     const sceneName = (await scene.textContent())!.trim()
     await scene.click()
     await expect(sheet.locator('.mg-service-text strong')).toHaveText(`${sceneName} · 带你玩`)

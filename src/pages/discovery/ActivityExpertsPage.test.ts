@@ -33,8 +33,8 @@ let screen: MountedScreen | null = null
 const open = async (path: string, options: Parameters<typeof mountScreen>[3] = {}) =>
   (screen = await mountScreen(ActivityExpertsPage, '/activity-experts', path, options))
 const names = () => screen!.wrapper.findAll('.gc-name').map((n) => n.text())
-const chips = () => screen!.wrapper.findAll('.ax-chip')
-const onChip = () => screen!.wrapper.findAll('.ax-chip--on').map((c) => c.text())
+const chips = () => screen!.wrapper.findAll('.sc-chip')
+const onChip = () => screen!.wrapper.findAll('.sc-chip--on').map((c) => c.text())
 const lastQuery = (): ExpertListQuery => expertList.mock.calls.at(-1)![0] as ExpertListQuery
 
 beforeEach(() => {

@@ -38,8 +38,8 @@ async function mountSheet(show = true) {
 
 const body = () => document.body
 const shownName = () => body().querySelector('.mg-name')?.textContent ?? null
-const chipNames = () => [...body().querySelectorAll('.ms-chip')].map((c) => c.textContent?.trim())
-const selectedChip = () => body().querySelector('.ms-chip--on')?.textContent?.trim()
+const chipNames = () => [...body().querySelectorAll('.sc-chip')].map((c) => c.textContent?.trim())
+const selectedChip = () => body().querySelector('.sc-chip--on')?.textContent?.trim()
 async function click(selector: string, text?: string) {
   const el = [...body().querySelectorAll<HTMLElement>(selector)].find((e) => text === undefined || e.textContent?.includes(text))
   el!.click()
@@ -127,7 +127,7 @@ describe('scenes', () => {
     api.getMatchScenes.mockResolvedValue(payloadOf({ all: threeGuides, walk: [aGuide(4), aGuide(5)] }))
     await mountSheet()
     await click('.mg-next')
-    await click('.ms-chip', '城市漫步')
+    await click('.sc-chip', '城市漫步')
     expect(selectedChip()).toBe('城市漫步')
     expect(shownName()).toBe('向导4')
     expect(body().textContent).toContain('城市漫步 · 带你玩')
@@ -138,7 +138,7 @@ describe('scenes', () => {
   it('falls back to "全部" when a reload no longer has the chosen scene', async () => {
     api.getMatchScenes.mockResolvedValueOnce(payloadOf({ all: threeGuides, walk: [aGuide(4), aGuide(5)] })).mockResolvedValueOnce(payloadOf({ all: threeGuides }))
     await mountSheet()
-    await click('.ms-chip', '城市漫步')
+    await click('.sc-chip', '城市漫步')
     await click('.mg-next')
     await click('.mg-next')
     expect(selectedChip()).toBe('全部')
@@ -150,7 +150,7 @@ describe('scenes', () => {
     await mountSheet()
     expect(body().textContent).toContain('这个场景还没匹配到向导')
     expect(body().textContent).toContain('换个标签，或看看附近的向导')
-    await click('.ms-chip', '城市漫步')
+    await click('.sc-chip', '城市漫步')
     expect(shownName()).toBe('向导4')
   })
 
@@ -208,7 +208,7 @@ describe('"让TA带你玩"', () => {
   ])('on %s opens the order form with the three keys', async (_case, chip, query) => {
     api.getMatchScenes.mockResolvedValue(payloadOf({ all: threeGuides, walk: [aGuide(4)] }))
     await mountSheet()
-    if (chip) await click('.ms-chip', chip)
+    if (chip) await click('.sc-chip', chip)
     await click('.mg-book')
     expect(wrapper!.emitted('update:show')?.at(-1)).toEqual([false])
     expect(router.currentRoute.value.path).toBe('/order/create')
