@@ -49,13 +49,14 @@ test.describe('the entry area', () => {
     await request.post('/__test/homepage-config', { data: { city: '北京', buttons: [{ name: '北京的入口', route: '/activity-categories' }], delayMs: 1500 } })
     await request.post('/__test/homepage-config', { data: { city: '杭州', buttons: [{ name: '杭州的入口', route: '/activity-categories' }] } })
     await openHome(page, request, '?layout=simple')
-    const slowBeijing = page.waitForResponse((r) => r.url().includes('/homepage/config') && decodeURIComponent(r.url()).includes('北京'))
+    // The slow request for 北京 may be answered late or given up: either way it must change nothing.
+    const forBeijing = (r: { url(): string }) => r.url().includes('/homepage/config') && decodeURIComponent(r.url()).includes('北京')
+    const slowBeijing = Promise.race([page.waitForEvent('requestfinished', forBeijing), page.waitForEvent('requestfailed', forBeijing)])
     await page.locator('.home-city').click()
     await page.getByRole('option', { name: '北京' }).click()
     await page.locator('.home-city').click()
     await page.getByRole('option', { name: '杭州' }).click()
     await expect(entryArea(page).locator('.eg-name')).toHaveText(['杭州的入口'])
-    // The slow reply for 北京 arrives afterwards and changes nothing.
     await slowBeijing
     await expect(entryArea(page).locator('.eg-name')).toHaveText(['杭州的入口'])
   })
