@@ -32,7 +32,7 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   // the smart-match sheet
   'book', 'mood-empty', 'refresh',
   // screens and shared components
-  'alert-circle', 'bell-ringing', 'brand-alipay', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
+  'alert-circle', 'bell-ringing', 'brand-alipay', 'camera', 'face-id', 'lock', 'message-2', 'phone', 'shield-lock', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
   'wallet', 'wifi-off', 'x',
   // the account's inner screens
