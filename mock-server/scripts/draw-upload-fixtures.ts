@@ -282,6 +282,50 @@ const pictures: Picture[] = [
         '<rect x="292" y="140" width="20" height="26"/><rect x="328" y="140" width="20" height="26"/></g>',
     ),
   },
+  // A guide's arrival check-in: the meeting point, the street sign and the two of them at the door.
+  {
+    path: 'checkin/meeting-point.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#cfe3f3',
+      '#f1e9dc',
+      '<rect x="0" y="210" width="400" height="90" fill="#d9cbb4"/>' +
+        '<rect x="130" y="70" width="140" height="140" rx="6" fill="#b7c7d6"/><rect x="150" y="92" width="100" height="60" fill="#e8f1f8"/>' +
+        '<path d="M200 152 V210" stroke="#7d8b99" stroke-width="6"/>' +
+        `<text x="200" y="130" font-family="${FONT}" font-size="22" font-weight="700" fill="#3d5266" text-anchor="middle">人民广场</text>` +
+        '<circle cx="86" cy="226" r="12" fill="#c8745a"/><rect x="76" y="238" width="20" height="40" rx="8" fill="#c8745a"/>',
+    ),
+  },
+  {
+    path: 'checkin/street-sign.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#f4dcc0',
+      '#efe6d8',
+      '<rect x="60" y="60" width="280" height="90" rx="10" fill="#2f5d8a"/>' +
+        `<text x="200" y="108" font-family="${FONT}" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">南京东路</text>` +
+        `<text x="200" y="136" font-family="${FONT}" font-size="14" fill="#cfe0f0" text-anchor="middle">E. NANJING RD.</text>` +
+        '<path d="M200 150 V300" stroke="#5b6670" stroke-width="10"/><rect x="0" y="250" width="400" height="50" fill="#cdbb9f"/>',
+    ),
+  },
+  {
+    path: 'checkin/at-the-door.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#f8e4cf',
+      '#f3ece2',
+      '<rect x="110" y="50" width="180" height="250" fill="#a8765a"/><rect x="130" y="70" width="140" height="230" fill="#c69572"/>' +
+        '<circle cx="252" cy="190" r="6" fill="#f2d08a"/>' +
+        '<circle cx="70" cy="150" r="24" fill="#e0a98e"/><rect x="46" y="176" width="48" height="90" rx="18" fill="#d46a4f"/>' +
+        '<circle cx="340" cy="146" r="24" fill="#e6b79c"/><rect x="316" y="172" width="48" height="94" rx="18" fill="#4f7fb0"/>',
+    ),
+  },
 ]
 
 // Only the folders drawn here start afresh (so a variant left out on purpose stays missing);

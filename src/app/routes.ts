@@ -22,8 +22,13 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('./MainLayout.vue'),
     redirect: '/home',
-    children: [{ path: 'home', name: 'Home', component: () => import('@/pages/discovery/HomePage.vue'), meta: { title: '首页', requiresAuth: true } }],
+    children: [
+      { path: 'home', name: 'Home', component: () => import('@/pages/discovery/HomePage.vue'), meta: { title: '首页', requiresAuth: true } },
+      // Orders after booking: the tab and one order's detail.
+      { path: 'orders', name: 'OrderList', component: () => import('@/pages/orders/OrderListPage.vue'), meta: { title: '订单', requiresAuth: true } },
+    ],
   },
+  { path: '/order/:id', name: 'OrderDetail', component: () => import('@/pages/orders/OrderDetailPage.vue'), meta: { title: '订单详情', requiresAuth: true } },
   { path: '/identity-select', name: 'IdentitySelect', component: () => import('@/pages/account/IdentitySelectPage.vue'), meta: { title: '选择身份', requiresAuth: true } },
   { path: '/expert/:id', name: 'ExpertDetail', component: () => import('@/pages/discovery/ExpertDetailPage.vue'), meta: { title: '轻搭详情', requiresAuth: true } },
   { path: '/expert/:id/videos', name: 'ExpertVideos', component: () => import('@/pages/discovery/ExpertVideosPage.vue'), meta: { title: 'TA的视频', requiresAuth: true } },

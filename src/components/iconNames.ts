@@ -38,6 +38,8 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   // the account's inner screens
   'camera', 'face-id', 'hourglass-high', 'id-badge-2', 'lock', 'logout', 'message-2', 'message-circle', 'phone', 'phone-call',
   'rosette-discount-check', 'shield-lock', 'user-x',
+  // the order screens: status steps, banners, the check-in card, countdowns and the action bar
+  'alert-triangle', 'bell', 'calendar', 'car', 'circle-check', 'clock-hour-4', 'info-circle', 'receipt', 'route', 'speakerphone',
 ])
 
 export function iconUrl(name: string): string {

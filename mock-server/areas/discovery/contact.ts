@@ -7,10 +7,10 @@
 import type { ApiRouteModule, StandInContext } from '../../context'
 import { bodyOf, ok, refuse, textField } from '../../replies'
 import { currentUser } from '../../sessions'
-import { wechatJsapiParams } from '../payment/routes'
+import { outsidePayReply } from '../payment/routes'
 import { openPayment, round2, walletOf } from '../wallet/state'
 import { guideById } from './guides'
-import { awaitUnlockPayment, isUnlocked, unlock, unlockPriceOf, wechatIdOf } from './state'
+import { isUnlocked, unlock, unlockPriceOf, wechatIdOf } from './state'
 
 const NO_UNLOCK_USES = { couponId: null, freeCardId: null, freeCardAmount: 0, packageId: null, packageHours: 0 }
 
@@ -52,11 +52,7 @@ export const contactRoutes: ApiRouteModule = (api, ctx) => {
       return ok({ success: true, already: false })
     }
     const payment = openPayment(ctx, { orderId: 0, userId: user.id, method: 'wechat', amount: price, uses: NO_UNLOCK_USES })
-    awaitUnlockPayment(ctx, payment.orderNo, user.id, guide.id)
-    const openid = textField(body, 'openid')
-    const payParams = openid
-      ? wechatJsapiParams(payment.orderNo)
-      : { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${payment.orderNo.toLowerCase()}&package=${price.toFixed(2)}` }
-    return ok({ success: false, need_pay: true, order_no: payment.orderNo, pay_params: payParams })
+    payment.onPaid = () => unlock(ctx, user.id, guide.id)
+    return ok({ success: false, ...outsidePayReply(payment, textField(body, 'openid')) })
   })
 }

@@ -1,11 +1,9 @@
 /**
  * The discovery area's state: operator overrides of the home configuration (and a delay per
- * city, for the client's late-reply handling), and who has unlocked which guide's WeChat. An
- * unlock paid by WeChat becomes an unlock once its outside payment reads "paid".
+ * city, for the client's late-reply handling), and who has unlocked which guide's WeChat.
  */
 import { defineBoard } from '../../boards'
 import type { StandInContext } from '../../context'
-import { pendingPayment } from '../wallet/state'
 import type { GuideRecord } from './guideFixtures'
 import { homepageConfigs, UNLOCK_PRICES, type EntryRow } from './entryFixtures'
 
@@ -15,8 +13,6 @@ interface DiscoveryBoard {
   delays: Map<string, number>
   /** "userId:guideId" of every unlocked contact. */
   unlocked: Set<string>
-  /** WeChat payments of unlocks, by payment number. */
-  paying: Map<string, { userId: number; guideId: number }>
 }
 
 const DEMO_USER_ID = 1
@@ -27,7 +23,6 @@ const boardOf = defineBoard<DiscoveryBoard>(() => ({
   configs: new Map(),
   delays: new Map(),
   unlocked: new Set([`${DEMO_USER_ID}:${DEMO_UNLOCKED_GUIDE}`]),
-  paying: new Map(),
 }))
 
 export function homepageConfigOf(ctx: StandInContext, city: string) {
@@ -55,21 +50,9 @@ export function wechatIdOf(guide: GuideRecord): string {
 }
 
 export function isUnlocked(ctx: StandInContext, userId: number, guideId: number): boolean {
-  const board = boardOf(ctx)
-  const key = `${userId}:${guideId}`
-  if (board.unlocked.has(key)) return true
-  for (const [orderNo, unlock] of board.paying) {
-    if (unlock.userId !== userId || unlock.guideId !== guideId || !pendingPayment(ctx, orderNo)?.paid) continue
-    board.unlocked.add(key)
-    return true
-  }
-  return false
+  return boardOf(ctx).unlocked.has(`${userId}:${guideId}`)
 }
 
 export function unlock(ctx: StandInContext, userId: number, guideId: number): void {
   boardOf(ctx).unlocked.add(`${userId}:${guideId}`)
-}
-
-export function awaitUnlockPayment(ctx: StandInContext, orderNo: string, userId: number, guideId: number): void {
-  boardOf(ctx).paying.set(orderNo, { userId, guideId })
 }
