@@ -28,5 +28,10 @@ app.config.errorHandler = (error, _instance, info) => {
   const detail = error instanceof Error ? error.stack || error.message : String(error)
   console.error('[App]', info, detail)
 }
-app.mount('#app')
-window.dispatchEvent(new Event('appready'))
+// The first render runs as its own task, apart from evaluating the code above, so that neither
+// holds the main thread long enough to delay a tap or the preloader's frames. The address has
+// already been read by then: the hand-off tokens and the router's first location are taken.
+setTimeout(() => {
+  app.mount('#app')
+  window.dispatchEvent(new Event('appready'))
+}, 0)
