@@ -6,7 +6,8 @@
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { getCaptcha, loginBySms, type CaptchaReply } from '@/core/authApi'
-import { PHONE_PATTERN, useAuth } from '@/composables/useAuth'
+import { useAuth } from '@/composables/useAuth'
+import { looksLikeMobile } from '@/utils/phone'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { useUserStore } from '@/core/userStore'
 import { USER_ROLE, clearSession, decodeTokenPayload, startHeartbeat, storeSessionTokens, type AuthSession } from '@/core/session'
@@ -111,7 +112,7 @@ export function useLoginForm() {
       toast(AGREEMENT_REQUIRED)
       return
     }
-    if (!PHONE_PATTERN.test(phone.value)) {
+    if (!looksLikeMobile(phone.value)) {
       toast('手机号格式不正确')
       return
     }
