@@ -1,30 +1,10 @@
 /**
- * Following a link the service sent (an ad, a banner, a tab, an entry): a web address by a full
- * page load, an in-app path through the router, anything else (another scheme, "//host", an
- * empty link) not at all.
+ * The one service-link follower for screens: `followServiceLink` with the app's router.
  */
-import { useRouter, type Router } from 'vue-router'
-import { isInAppPath } from '@/core/navigation'
-
-const WEB_ADDRESS = /^https?:\/\//i
-
-export type ServiceLinkKind = 'web' | 'app' | null
-
-export function serviceLinkKind(link: unknown): ServiceLinkKind {
-  if (typeof link !== 'string' || !link) return null
-  if (WEB_ADDRESS.test(link)) return 'web'
-  return isInAppPath(link) ? 'app' : null
-}
-
-/** True when the link was followed. */
-export function followServiceLink(link: unknown, router: Pick<Router, 'push'>, assign: (url: string) => void = (url) => window.location.assign(url)): boolean {
-  const kind = serviceLinkKind(link)
-  if (kind === 'web') assign(link as string)
-  else if (kind === 'app') void router.push(link as string)
-  return kind !== null
-}
+import { useRouter } from 'vue-router'
+import { followServiceLink } from '@/core/navigation'
 
 export function useServiceLink(): (link: unknown) => boolean {
   const router = useRouter()
-  return (link) => followServiceLink(link, router)
+  return (link) => followServiceLink(link, (path) => router.push(path))
 }

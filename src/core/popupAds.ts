@@ -6,7 +6,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type Router } from 'vue-router'
 import { apiClient } from './http'
 import { useCityStore } from './cityStore'
-import { isInAppPath } from './navigation'
+import { followServiceLink, serviceLinkKind } from './navigation'
 
 /** One ad of "/ads/popup"; the service sends the fields in camelCase or snake_case. */
 export interface PopupAdItem {
@@ -72,26 +72,14 @@ export function resetShownAds(): void {
   shownKeys.clear()
 }
 
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
  * Follows an ad's link: a web address by a full page load, an in-app path through the router.
  * Anything else (javascript:, "//host", a web address not marked external) is not followed.
  */
 export function followAdLink(ad: Pick<PopupAdItem, 'linkType' | 'linkUrl'>, router: Pick<Router, 'push'>): void {
   const url = ad.linkUrl.trim()
-  if (ad.linkType === 'external') {
-    if (isWebAddress(url)) window.location.assign(url)
-    return
-  }
-  if (isInAppPath(url)) void router.push(url).catch(() => undefined)
+  // The ad says which kind its link is; a link of the other kind is not followed.
+  if (serviceLinkKind(url) === (ad.linkType === 'external' ? 'web' : 'app')) followServiceLink(url, (path) => router.push(path))
 }
 
 /** The popup queue of one platform, fetched whenever the user reaches `path` with nothing left to show. */
