@@ -34,7 +34,7 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '操作' })
 const chips = (page: Page) => page.getByRole('radiogroup', { name: '选择服务' }).getByRole('radio')
 
 test.describe('a guide profile', () => {
-  test('shows prices per activity, the album and the reviews, and books the chosen activity', async ({ page, request }) => {
+  test('shows prices per activity, the album and the reviews, and books the chosen activity', async ({ page, request }, testInfo) => {
     await openProfile(page, request)
     await expect(page.getByRole('heading', { level: 1 })).toContainText(guide.nickname)
 
@@ -45,7 +45,7 @@ test.describe('a guide profile', () => {
     }
     await expect(chips(page).first()).toHaveAttribute('aria-checked', 'true')
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/expert-profile.png' })
+    await page.screenshot({ path: testInfo.outputPath('expert-profile.png') })
 
     await expect(page.getByRole('heading', { name: `相册 (${guide.photos.length}张)` })).toBeVisible()
     await expect(page.locator('.al-counter')).toHaveText(`1 / ${guide.photos.length}`)
@@ -55,7 +55,7 @@ test.describe('a guide profile', () => {
     await expect(page.locator('.rv-item').first()).toContainText(guide.reviews[0].content)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rv-item img')].every((img) => img.complete))
-    await page.screenshot({ path: '/tmp/expert-profile-scrolled.png' })
+    await page.screenshot({ path: testInfo.outputPath('expert-profile-scrolled.png') })
 
     const chosen = byPrice[1]
     await chips(page).nth(1).click()
@@ -97,7 +97,7 @@ test.describe('a guide profile', () => {
     ])
   })
 
-  test('"他的视频" lists the guide\'s videos, each opening the plaza', async ({ page, request }) => {
+  test('"他的视频" lists the guide\'s videos, each opening the plaza', async ({ page, request }, testInfo) => {
     await openProfile(page, request)
     await bar(page).getByRole('button', { name: '他的视频' }).click()
     await expect(page).toHaveURL(new RegExp(`/expert/${guide.id}/videos$`))
@@ -106,7 +106,7 @@ test.describe('a guide profile', () => {
     await expect(cards).toHaveCount(guide.videos.length)
     for (const [i, video] of guide.videos.entries()) await expect(cards.nth(i)).toContainText(video.title)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
-    await page.screenshot({ path: '/tmp/expert-videos.png' })
+    await page.screenshot({ path: testInfo.outputPath('expert-videos.png') })
     await cards.first().click()
     await expect(page).toHaveURL((url) => url.pathname === '/plaza' && url.searchParams.get('videoId') === String(guide.videos[0].id))
   })

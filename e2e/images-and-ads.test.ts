@@ -34,7 +34,7 @@ test.beforeEach(async ({ request, page }) => {
 })
 
 test.describe('popup ads', () => {
-  test('show once per run after start-up; closing steps through them', async ({ page, request }) => {
+  test('show once per run after start-up; closing steps through them', async ({ page, request }, testInfo) => {
     await serveAds(request, [recruit, springWalk])
     const pictures: Array<{ path: string; status: number }> = []
     page.on('response', (r) => {
@@ -58,7 +58,7 @@ test.describe('popup ads', () => {
       ]),
     )
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/ad-popup.png' })
+    await page.screenshot({ path: testInfo.outputPath('ad-popup.png') })
 
     await popup.getByRole('button', { name: '关闭' }).click()
     const second = page.getByRole('dialog', { name: springWalk.name })

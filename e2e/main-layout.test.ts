@@ -54,7 +54,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test.describe('the five default tabs', () => {
-  test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }) => {
+  test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }, testInfo) => {
     await request.post('/api/__test/unread', { data: { chat: 2, notifications: 1 } })
     await signedIn(page, request)
     await openLayout(page, '/')
@@ -75,7 +75,7 @@ test.describe('the five default tabs', () => {
     expect(await requestLog(request, '/push/token')).toEqual([])
 
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout.png' })
+    await page.screenshot({ path: testInfo.outputPath('main-layout.png') })
   })
 
   test('tabs switch screens; the bar leaves screens that are not tabs', async ({ page, request }) => {
@@ -122,7 +122,7 @@ test.describe('the service tab list', () => {
 })
 
 test.describe('banners', () => {
-  test('a real-time notice shows on top, raises the badge and opens its order', async ({ page, request }) => {
+  test('a real-time notice shows on top, raises the badge and opens its order', async ({ page, request }, testInfo) => {
     await signedIn(page, request)
     await openLayout(page, '/home')
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveCount(0)
@@ -137,7 +137,7 @@ test.describe('banners', () => {
     await expect(banner).toBeVisible()
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('1')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/main-layout-notice.png' })
+    await page.screenshot({ path: testInfo.outputPath('main-layout-notice.png') })
     await banner.click()
     await expect(page).toHaveURL(/\/order\/42$/)
   })
@@ -153,7 +153,7 @@ test.describe('banners', () => {
 })
 
 test.describe('the coach tour', () => {
-  test('walks the tabs once on a new device and never again', async ({ page, request }) => {
+  test('walks the tabs once on a new device and never again', async ({ page, request }, testInfo) => {
     await signedIn(page, request, { coach_seen: '' })
     await openLayout(page, '/home')
     const tour = page.getByRole('dialog', { name: '新手引导' })
@@ -162,7 +162,7 @@ test.describe('the coach tour', () => {
     await expect(tour.locator('.cm-count')).toHaveText('1 / 5')
     expect(await page.evaluate(() => localStorage.getItem('coach_seen'))).toBe('true')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/coach-marks.png' })
+    await page.screenshot({ path: testInfo.outputPath('coach-marks.png') })
 
     for (let step = 2; step <= 5; step++) {
       await tour.getByRole('button', { name: '下一步' }).click()

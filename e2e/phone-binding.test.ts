@@ -35,7 +35,7 @@ async function startRefused(page: Page, request: APIRequestContext) {
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
 
 test.describe('binding a phone when the service asks for one', () => {
-  test('binding by SMS code replays the refused profile read and stores the phone', async ({ page, request }) => {
+  test('binding by SMS code replays the refused profile read and stores the phone', async ({ page, request }, testInfo) => {
     const { guide, profileStatuses } = await startRefused(page, request)
 
     await guide.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
@@ -45,7 +45,7 @@ test.describe('binding a phone when the service asks for one', () => {
     expect(sms.type).toBe('bind_phone')
     await guide.getByPlaceholder('请输入验证码').fill(sms.code)
     await expect(page.getByText('验证码已发送')).toBeHidden()
-    await page.screenshot({ path: '/tmp/phone-guide.png' })
+    await page.screenshot({ path: testInfo.outputPath('phone-guide.png') })
 
     await guide.getByRole('button', { name: '确认绑定' }).click()
     await expect(guide).toBeHidden()

@@ -29,10 +29,10 @@ async function fillPassword(page: Page, phone: string, password: string, captcha
 }
 
 test.describe('password sign-in', () => {
-  test('with the real captcha signs in and lands on the redirect target', async ({ page, request }) => {
+  test('with the real captcha signs in and lands on the redirect target', async ({ page, request }, testInfo) => {
     const code = await openSignIn(page, request, '/login?redirect=%2Fregister%3Ffrom%3Dlogin')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/login-password.png' })
+    await page.screenshot({ path: testInfo.outputPath('login-password.png') })
     await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, code)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
@@ -86,7 +86,7 @@ test.describe('password sign-in', () => {
 })
 
 test.describe('SMS sign-in', () => {
-  test('counts down after sending, creates the account and signs in', async ({ page, request }) => {
+  test('counts down after sending, creates the account and signs in', async ({ page, request }, testInfo) => {
     const phone = '13700137000'
     await openSignIn(page, request, '/login?inviteCode=HEYU88')
     await page.getByRole('tab', { name: '短信登录' }).click()
@@ -101,7 +101,7 @@ test.describe('SMS sign-in', () => {
     await page.getByText('已阅读并同意').click()
     await preloaderGone(page)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: '/tmp/login-sms.png' })
+    await page.screenshot({ path: testInfo.outputPath('login-sms.png') })
 
     // Switching modes keeps the countdown running.
     await page.getByRole('tab', { name: '密码登录' }).click()
@@ -135,7 +135,7 @@ test.describe('SMS sign-in', () => {
 })
 
 test.describe('branding', () => {
-  test('the configured background, card opacity and site name are shown', async ({ page, request }) => {
+  test('the configured background, card opacity and site name are shown', async ({ page, request }, testInfo) => {
     await page.route('**/e2e-login-bg.svg', (route) => route.fulfill({ contentType: 'image/svg+xml', body: BACKGROUND_SVG }))
     await request.patch('/__test/settings', { data: { login_bg_client: '/e2e-login-bg.svg', login_card_opacity: 0.78, app_name: '禾屿' } })
     await openSignIn(page, request)
@@ -143,7 +143,7 @@ test.describe('branding', () => {
     await expect(page.locator('.lp-card')).toHaveCSS('background-color', 'rgba(255, 253, 249, 0.78)')
     await expect(page.locator('.lp-brand-name')).toHaveText('禾屿')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/login-background.png' })
+    await page.screenshot({ path: testInfo.outputPath('login-background.png') })
   })
 })
 
