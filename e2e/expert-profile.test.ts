@@ -86,11 +86,13 @@ test.describe('a guide profile', () => {
     for (const name of ['举报该轻搭', '他的视频', '分享']) await expect(bar(page).getByRole('button', { name })).toBeVisible()
   })
 
-  test('the report button opens the report sheet for the guide', async ({ page, request }) => {
+  test('the report button opens the report sheet for the guide', async ({ page, request }, testInfo) => {
     await openProfile(page, request)
     await bar(page).getByRole('button', { name: '举报该轻搭' }).click()
-    await expect(page.getByRole('heading', { name: `举报轻搭（${guide.nickname}）` })).toBeVisible()
+    const sheet = page.getByRole('dialog', { name: `举报轻搭（${guide.nickname}）` })
+    await expect(sheet).toBeVisible()
     await page.getByRole('radio', { name: '虚假宣传/资料造假' }).click()
+    await page.screenshot({ path: testInfo.outputPath('report-sheet.png'), animations: 'disabled' })
     await page.getByRole('button', { name: '提交举报' }).click()
     await expect.poll(async () => (await requestLog(request, '/report')).map((r) => r.body)).toEqual([
       { targetType: 'expert', targetId: String(guide.id), reason: 'false_info' },
