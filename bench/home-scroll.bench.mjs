@@ -8,115 +8,34 @@
  * and reports the time until the guide profile's root element is drawn. Prints the figures; the
  * aim is no task over 50 ms. BENCH_SKIP_BUILD=1 reuses dist/.
  */
-import { execSync, spawn } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromiumPath.mjs'
+import { CPU_SLOWDOWN, SHANGHAI, buildOnce, launchPhoneBrowser, phoneContext, recordLongTasks, seedReturningUser, sleep, slowCpu, startStandIn } from './standIn.mjs'
 
 const PORT = Number(process.env.BENCH_PORT ?? 4391)
-const ORIGIN = `http://127.0.0.1:${PORT}`
 const GUIDES = 1000
-const CPU_SLOWDOWN = 4
 const LONG_TASK_MS = 50
 const PROFILE_ROOT = process.env.BENCH_PROFILE_ROOT ?? '.ed-root'
-const SHANGHAI = { id: 2, code: '310100', name: '上海' }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-
-async function waitForStandIn(child) {
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited (${child.exitCode})`)
-    try {
-      if ((await fetch(`${ORIGIN}/api/public/settings`)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await sleep(250)
-  }
-  throw new Error('the stand-in did not start')
-}
-
-async function control(method, path, body) {
-  const reply = await fetch(`${ORIGIN}${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`)
-  return reply.json()
-}
-
-if (!process.env.BENCH_SKIP_BUILD) {
-  console.log('building the client…')
-  execSync('npx vite build', { stdio: ['ignore', 'ignore', 'inherit'] })
-}
-
-const standIn = spawn('npx', ['tsx', 'mock-server/main.ts'], {
-  env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', MOCK_TEST_MODE: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-})
-const stopStandIn = () => {
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    /* already gone */
-  }
-}
-process.on('exit', stopStandIn)
+buildOnce()
+const { origin: ORIGIN, control, stop: stopStandIn } = await startStandIn(PORT)
 
 let browser
 try {
-  await waitForStandIn(standIn)
-  await control('POST', '/api/__test/guides', { count: GUIDES })
+  await control('POST', '/__test/guides', { count: GUIDES })
   await control('POST', '/__test/ads', { ads: [] })
   const session = await control('POST', '/__test/token', {})
   const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  browser = await launchPhoneBrowser()
+  const context = await phoneContext(browser)
   const page = await context.newPage()
-  await page.addInitScript(
-    ({ storage }) => {
-      if (!sessionStorage.getItem('__bench')) {
-        sessionStorage.setItem('__bench', '1')
-        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v)
-      }
-      window.__longTasks = []
-      try {
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration })
-        }).observe({ type: 'longtask', buffered: true })
-      } catch {
-        /* no long-task timing in this browser */
-      }
-    },
-    {
-      storage: {
-        app_privacy_consent_v1: '1',
-        welcome_seen: 'true',
-        coach_seen: 'true',
-        token: session.token,
-        refresh_token: session.refreshToken,
-        device_id: session.deviceId,
-        app_city: JSON.stringify(SHANGHAI),
-      },
-    },
-  )
-
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await seedReturningUser(page, session)
+  await recordLongTasks(page)
+  await slowCpu(context, page)
 
   await page.goto(`${ORIGIN}/home`)
   await page.locator('.home-rows .gc').first().waitFor({ timeout: 60_000 })
   await page.locator('#app-preloader').waitFor({ state: 'detached', timeout: 20_000 }).catch(() => {})
-  // Let the start-up work (city detection, the first position, the icon font) finish first.
+  // Let the start-up work (city detection, the first position, the icons) finish first.
   await page.waitForLoadState('networkidle')
   await sleep(1500)
 

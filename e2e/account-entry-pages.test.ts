@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { CONSENTED, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage } from './support'
+import type { Page } from '@playwright/test'
+import { CONSENTED, expect, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage, test } from './support'
 
 /** Consent given, the welcome never seen: what a second start of a first-time visitor looks like. */
 const FIRST_RUN = { app_privacy_consent_v1: '1' }
@@ -21,27 +21,27 @@ test.beforeEach(async ({ request }) => {
 })
 
 test.describe('welcome carousel', () => {
-  test('a first-time visitor swipes through the three slides and starts, ending the first run', async ({ page }, testInfo) => {
+  test('a first-time visitor swipes through the three slides and starts, ending the first run', async ({ page }) => {
     await seedStorage(page, FIRST_RUN)
     await page.goto('/')
     await expect(page).toHaveURL(/\/welcome$/)
     await expect(page.getByRole('heading', { name: '遇见身边的轻搭' })).toBeInViewport()
     await expect(page.getByText('版本 1.100')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('welcome.png') })
+    await page.screenshot({ path: test.info().outputPath('welcome.png') })
 
     await swipeToNextSlide(page)
     await expect(page.getByRole('heading', { name: '三步，找到你的专属向导' })).toBeInViewport({ ratio: 0.9 })
     await expect(page.locator('.wl-dots i').nth(1)).toHaveClass(/on/)
     await expect(page.getByRole('button', { name: '跳过' })).toBeVisible()
     await expect(page.getByRole('button', { name: '开始探索' })).toHaveCount(0)
-    await page.screenshot({ path: testInfo.outputPath('welcome-2.png'), animations: 'disabled' })
+    await page.screenshot({ path: test.info().outputPath('welcome-2.png'), animations: 'disabled' })
 
     await swipeToNextSlide(page)
     await expect(page.getByRole('heading', { name: '安心预约，放心体验' })).toBeInViewport({ ratio: 0.9 })
     await expect(page.locator('.wl-dots i').nth(2)).toHaveClass(/on/)
     await expect(page.getByRole('button', { name: '跳过' })).toHaveCount(0)
-    await page.screenshot({ path: testInfo.outputPath('welcome-last.png'), animations: 'disabled' })
+    await page.screenshot({ path: test.info().outputPath('welcome-last.png'), animations: 'disabled' })
     expect(await welcomeSeen(page)).toBeNull()
 
     await page.getByRole('button', { name: '开始探索' }).click()
@@ -81,7 +81,7 @@ test.describe('agreement viewer', () => {
     ['user_service', '用户服务协议', '三、预约、支付与退款'],
     ['expert_service', '轻搭服务协议', '三、收益与结算'],
   ] as const) {
-    test(`${type} shows its title and sections`, async ({ page }, testInfo) => {
+    test(`${type} shows its title and sections`, async ({ page }) => {
       await seedStorage(page, CONSENTED)
       await page.goto(`/agreement/${type}`)
       await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible()
@@ -90,7 +90,7 @@ test.describe('agreement viewer', () => {
       await expect(text).toContainText('二、')
       await expect(page).toHaveTitle(`${title} - 禾屿`)
       await preloaderGone(page)
-      await page.screenshot({ path: testInfo.outputPath(`agreement-${type}.png`) })
+      await page.screenshot({ path: test.info().outputPath(`agreement-${type}.png`) })
     })
   }
 
@@ -108,13 +108,13 @@ test.describe('agreement viewer', () => {
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 
-  test('a failed load offers a reload that brings the text', async ({ page, request }, testInfo) => {
+  test('a failed load offers a reload that brings the text', async ({ page, request }) => {
     await injectFault(request, { path: '/public/agreements', status: 404 })
     await seedStorage(page, CONSENTED)
     await page.goto('/agreement/user_service')
     await expect(page.getByText('协议加载失败，请检查网络后重试')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('agreement-failed.png') })
+    await page.screenshot({ path: test.info().outputPath('agreement-failed.png') })
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(page.locator('article')).toContainText('一、服务内容')
   })
@@ -126,14 +126,14 @@ test.describe('agreement viewer', () => {
     await expect(page.locator('footer')).toHaveText('蜀ICP备2026000001号\u3000蜀ICP备2026000001号-2A')
   })
 
-  test('is readable while the consent gate is up, without the gate over it', async ({ page }, testInfo) => {
+  test('is readable while the consent gate is up, without the gate over it', async ({ page }) => {
     await page.goto('/agreement/privacy')
     await expect(page.getByRole('heading', { name: '隐私政策', level: 1 })).toBeVisible()
     await expect(page.locator('article')).toContainText('一、我们收集的信息')
     await expect(page.getByRole('dialog')).toHaveCount(0)
     await expect(page.getByText('同意并继续')).toHaveCount(0)
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('agreement-before-consent.png') })
+    await page.screenshot({ path: test.info().outputPath('agreement-before-consent.png') })
   })
 
   test('the consent gate links to an agreement and the gate comes back after reading it', async ({ page }) => {
@@ -148,14 +148,14 @@ test.describe('agreement viewer', () => {
 })
 
 test.describe('identity chooser', () => {
-  test('the guide choice leaves for the guide client by a full page load', async ({ page, request }, testInfo) => {
+  test('the guide choice leaves for the guide client by a full page load', async ({ page, request }) => {
     const session = await issueToken(request)
     await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken })
     await page.goto('/identity-select')
     await expect(page.getByRole('heading', { name: '欢迎' })).toBeVisible()
     await expect(page).toHaveTitle('选择身份 - 禾屿')
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('identity-select.png') })
+    await page.screenshot({ path: test.info().outputPath('identity-select.png') })
     await page.getByRole('button', { name: /我是轻搭/ }).click()
     await expect(page).toHaveURL(/\/expert\/home$/)
     await expect(page.getByRole('heading', { name: '禾屿轻搭端' })).toBeVisible()

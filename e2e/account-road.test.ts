@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, resetStandIn, seedStorage, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)

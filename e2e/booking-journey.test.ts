@@ -3,9 +3,9 @@
  * form with the map picker, and paying on the payment screen, by balance and by WeChat inside
  * WeChat's browser (its payment bridge faked).
  */
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
-import { seedGuides } from '../mock-server/fixtures/guides'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, pickPlace, pickStart } from './bookingSteps'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
@@ -17,7 +17,7 @@ async function bookThroughTheForm(page: Page, request: APIRequestContext, contex
   await resetStandIn(request)
   await noAds(request)
   expect((await request.patch('/__test/settings', { data: { tmap_key: 'e2e-map-key', min_order_duration: 1 } })).ok()).toBe(true)
-  expect((await request.post('/api/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
+  expect((await request.post('/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
   const session = await issueToken(request)
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
   await context.grantPermissions(['geolocation'])

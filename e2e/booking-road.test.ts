@@ -3,8 +3,8 @@
  * inside WeChat (with the openid detour and WeChat's in-app payment faked), a balance that
  * falls short, and the nearby stores offered after paying.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 const WECHAT_UA =
@@ -84,7 +84,7 @@ test.describe('paying by balance', () => {
     await expect(page.locator('[data-test="balance"]')).toHaveText(`¥${before.toFixed(2)}`)
     await expect(page.locator('[data-test="discounts"]')).toContainText('VIP折扣')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/payment.png' })
+    await page.screenshot({ path: test.info().outputPath('payment.png') })
 
     await page.getByRole('radio', { name: /余额支付/ }).click()
     await payButton(page).click()
@@ -105,7 +105,7 @@ test.describe('paying by balance', () => {
     await expect(page.locator('[data-test="payable"]')).toHaveText(`¥${discounted}`)
     await expect(page.locator('[data-test="breakdown"]')).toContainText('优惠券抵扣-¥20.00')
     await preloaderGone(page)
-    await page.screenshot({ path: '/tmp/payment-coupon.png' })
+    await page.screenshot({ path: test.info().outputPath('payment-coupon.png') })
 
     await page.getByRole('radio', { name: /余额支付/ }).click()
     await payButton(page).click()
@@ -116,7 +116,7 @@ test.describe('paying by balance', () => {
   test('refuses a balance short of the amount on the phone', async ({ page, request }) => {
     const session = await signIn(page, request)
     const order = await bookDirectOrder(request, session)
-    expect((await request.post('/api/__test/wallet', { data: { balance: 10 } })).ok()).toBe(true)
+    expect((await request.post('/__test/wallet', { data: { balance: 10 } })).ok()).toBe(true)
     await openPayment(page, order)
     await expect(page.locator('.pay-balance__short')).toContainText('余额不足')
     await page.getByRole('radio', { name: /余额支付/ }).click()
@@ -139,8 +139,7 @@ test.describe('paying by balance', () => {
     await expect(sheet.locator('.ms-card')).toHaveCount(3)
     await expect(sheet.locator('.ms-reason').first()).toHaveText('场景匹配 · 餐饮')
     await expect(page).toHaveURL(new RegExp(`/payment/${order.id}$`))
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/merchant-suggest.png' })
+    await page.screenshot({ path: test.info().outputPath('merchant-suggest.png'), animations: 'disabled' })
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect(page).toHaveURL(new RegExp(`/order/${order.id}$`))
   })

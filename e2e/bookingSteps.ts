@@ -1,7 +1,8 @@
 /** Steps of the booking road shared by the journeys that go through the order form. */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support'
 
 /** The vendor's map script cannot load here: its address is answered with a small fake `qq.maps`. */
 export const FAKE_MAP_SCRIPT = readFileSync(fileURLToPath(new URL('./fakes/tencent-map.js', import.meta.url)), 'utf8')
@@ -36,8 +37,11 @@ export async function pickStart(page: Page) {
   await expect(timePopup).toBeHidden()
 }
 
-/** Opens the picker, waits for the phone's position to place the pin, searches and chooses a place. */
-export async function pickPlace(page: Page, keyword: string, title: string, screenshot?: string) {
+/**
+ * Opens the picker, waits for the phone's position to place the pin, searches and chooses a place;
+ * with a picture name, takes a picture of the search results into the test's output folder.
+ */
+export async function pickPlace(page: Page, keyword: string, title: string, picture?: string) {
   await page.getByRole('button', { name: /点击地图选点/ }).click()
   const sheet = page.getByRole('dialog', { name: '选择服务地点' })
   await expect(sheet).toBeVisible()
@@ -49,9 +53,9 @@ export async function pickPlace(page: Page, keyword: string, title: string, scre
   await sheet.getByLabel('搜索地点').pressSequentially(keyword, { delay: 40 })
   const result = sheet.getByRole('option').filter({ hasText: title })
   await expect(result).toBeVisible()
-  if (screenshot) {
+  if (picture) {
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: screenshot })
+    await page.screenshot({ path: test.info().outputPath(picture) })
   }
   await result.click()
   await expect(sheet.getByRole('option')).toHaveCount(0)

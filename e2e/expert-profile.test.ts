@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { seedGuides } from '../mock-server/fixtures/guides'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 /** A guide of the seeded world with distinct prices, reviews, an album and several videos. */
 const guide = seedGuides().find(
@@ -34,7 +34,7 @@ const bar = (page: Page) => page.getByRole('navigation', { name: '操作' })
 const chips = (page: Page) => page.getByRole('radiogroup', { name: '选择服务' }).getByRole('radio')
 
 test.describe('a guide profile', () => {
-  test('shows prices per activity, the album and the reviews, and books the chosen activity', async ({ page, request }, testInfo) => {
+  test('shows prices per activity, the album and the reviews, and books the chosen activity', async ({ page, request }) => {
     await openProfile(page, request)
     await expect(page.getByRole('heading', { level: 1 })).toContainText(guide.nickname)
 
@@ -45,7 +45,7 @@ test.describe('a guide profile', () => {
     }
     await expect(chips(page).first()).toHaveAttribute('aria-checked', 'true')
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: testInfo.outputPath('expert-profile.png') })
+    await page.screenshot({ path: test.info().outputPath('expert-profile.png') })
 
     await expect(page.getByRole('heading', { name: `相册 (${guide.photos.length}张)` })).toBeVisible()
     await expect(page.locator('.al-counter')).toHaveText(`1 / ${guide.photos.length}`)
@@ -55,7 +55,7 @@ test.describe('a guide profile', () => {
     await expect(page.locator('.rv-item').first()).toContainText(guide.reviews[0].content)
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rv-item img')].every((img) => img.complete))
-    await page.screenshot({ path: testInfo.outputPath('expert-profile-scrolled.png') })
+    await page.screenshot({ path: test.info().outputPath('expert-profile-scrolled.png') })
 
     const chosen = byPrice[1]
     await chips(page).nth(1).click()
@@ -86,20 +86,19 @@ test.describe('a guide profile', () => {
     for (const name of ['举报该轻搭', '他的视频', '分享']) await expect(bar(page).getByRole('button', { name })).toBeVisible()
   })
 
-  test('the report button opens the report sheet for the guide', async ({ page, request }, testInfo) => {
+  test('the report button opens the report sheet for the guide', async ({ page, request }) => {
     await openProfile(page, request)
     await bar(page).getByRole('button', { name: '举报该轻搭' }).click()
-    const sheet = page.getByRole('dialog', { name: `举报轻搭（${guide.nickname}）` })
-    await expect(sheet).toBeVisible()
+    await expect(page.getByRole('dialog', { name: `举报轻搭（${guide.nickname}）` })).toBeVisible()
     await page.getByRole('radio', { name: '虚假宣传/资料造假' }).click()
-    await page.screenshot({ path: testInfo.outputPath('report-sheet.png'), animations: 'disabled' })
+    await page.screenshot({ path: test.info().outputPath('report-sheet.png'), animations: 'disabled' })
     await page.getByRole('button', { name: '提交举报' }).click()
     await expect.poll(async () => (await requestLog(request, '/report')).map((r) => r.body)).toEqual([
       { targetType: 'expert', targetId: String(guide.id), reason: 'false_info' },
     ])
   })
 
-  test('"他的视频" lists the guide\'s videos, each opening the plaza', async ({ page, request }, testInfo) => {
+  test('"他的视频" lists the guide\'s videos, each opening the plaza', async ({ page, request }) => {
     await openProfile(page, request)
     await bar(page).getByRole('button', { name: '他的视频' }).click()
     await expect(page).toHaveURL(new RegExp(`/expert/${guide.id}/videos$`))
@@ -108,7 +107,7 @@ test.describe('a guide profile', () => {
     await expect(cards).toHaveCount(guide.videos.length)
     for (const [i, video] of guide.videos.entries()) await expect(cards.nth(i)).toContainText(video.title)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
-    await page.screenshot({ path: testInfo.outputPath('expert-videos.png') })
+    await page.screenshot({ path: test.info().outputPath('expert-videos.png') })
     await cards.first().click()
     await expect(page).toHaveURL((url) => url.pathname === '/plaza' && url.searchParams.get('videoId') === String(guide.videos[0].id))
   })

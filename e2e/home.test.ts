@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 
@@ -44,7 +44,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test.describe('the guide feed', () => {
-  test('lists the guides of the city, promoted ones on top in the wide form', async ({ page, request }, testInfo) => {
+  test('lists the guides of the city, promoted ones on top in the wide form', async ({ page, request }) => {
     const { total } = await standInFeed(request, 'city=上海')
     const promoted = await promotedOf(request, '上海')
     await openHome(page, request)
@@ -62,17 +62,17 @@ test.describe('the guide feed', () => {
     const asked = await appRequests(request, '/expert/list')
     expect(asked.at(-1)?.query).toMatchObject({ city: '上海', pageSize: '100' })
 
-    await page.screenshot({ path: testInfo.outputPath('home.png') })
+    await page.screenshot({ path: test.info().outputPath('home.png') })
   })
 
-  test('a gender filter reloads the feed with only those guides', async ({ page, request }, testInfo) => {
+  test('a gender filter reloads the feed with only those guides', async ({ page, request }) => {
     await openHome(page, request)
     const women = await standInFeed(request, 'city=上海&gender=female')
     const promoted = await promotedOf(request, '上海')
 
     await page.getByRole('button', { name: '性别：性别不限' }).click()
     await expect(page.getByRole('option', { name: '女性向导' })).toBeVisible()
-    await page.screenshot({ path: testInfo.outputPath('home-filter.png') })
+    await page.screenshot({ path: test.info().outputPath('home-filter.png') })
     await page.getByRole('option', { name: '女性向导' }).click()
 
     await expect(page.locator('.home-section-count')).toHaveText(`${women.total} 人在线`)
@@ -117,13 +117,13 @@ test.describe('the guide feed', () => {
     await expect(page).toHaveURL(new RegExp(`/expert/${guide.id}$`))
   })
 
-  test('the whole feed can be scrolled to its end', async ({ page, request }, testInfo) => {
+  test('the whole feed can be scrolled to its end', async ({ page, request }) => {
     const { total } = await standInFeed(request, 'city=上海')
     const promoted = await promotedOf(request, '上海')
     await openHome(page, request)
     await page.mouse.wheel(0, 1100)
     await expect(page.locator('.home-rows .gc--compact').first()).toBeInViewport()
-    await page.screenshot({ path: testInfo.outputPath('home-feed.png') })
+    await page.screenshot({ path: test.info().outputPath('home-feed.png') })
     await expect
       .poll(async () => {
         await page.mouse.wheel(0, 4000)
@@ -200,7 +200,7 @@ test.describe('guides coming online', () => {
     const { list } = await standInFeed(request, 'city=上海')
     const offline = list.find((g) => !(g as unknown as { is_online: boolean }).is_online)!
     const before = (await appRequests(request, '/expert/list')).length
-    await request.post('/api/__test/guides/online', { data: { id: offline.id, online: true } })
+    await request.post('/__test/guides/online', { data: { id: offline.id, online: true } })
     await expect
       .poll(async () => {
         const reply = await request.post('/__test/socket/emit', { data: { event: 'expert_online', data: { expertId: offline.id } } })

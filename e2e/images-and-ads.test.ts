@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, pageRequestsSent, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 interface AdFields {
   name: string
@@ -34,7 +34,7 @@ test.beforeEach(async ({ request, page }) => {
 })
 
 test.describe('popup ads', () => {
-  test('show once per run after start-up; closing steps through them', async ({ page, request }, testInfo) => {
+  test('show once per run after start-up; closing steps through them', async ({ page, request }) => {
     await serveAds(request, [recruit, springWalk])
     const pictures: Array<{ path: string; status: number }> = []
     page.on('response', (r) => {
@@ -58,7 +58,7 @@ test.describe('popup ads', () => {
       ]),
     )
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('ad-popup.png') })
+    await page.screenshot({ path: test.info().outputPath('ad-popup.png') })
 
     await popup.getByRole('button', { name: '关闭' }).click()
     const second = page.getByRole('dialog', { name: springWalk.name })
@@ -71,8 +71,11 @@ test.describe('popup ads', () => {
     await expect(page.locator('.ad-overlay')).toHaveCount(0)
 
     await goInApp(page, '/mine')
+    const feedReads = (await requestLog(request, '/expert/list')).length
     await goInApp(page, '/home')
-    await page.waitForTimeout(500)
+    // Reaching the path is what would ask again; the home screen's own reads come after that.
+    await expect.poll(async () => (await requestLog(request, '/expert/list')).length).toBeGreaterThan(feedReads)
+    await pageRequestsSent(page)
     await expect(page.locator('.ad-overlay')).toHaveCount(0)
     expect(await requestLog(request, '/ads/popup')).toHaveLength(1)
   })

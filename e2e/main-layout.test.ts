@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 const TAB_SCREENS = ['home', 'plaza', 'orders', 'profile', 'chat', 'local-merchants', 'meet']
 
@@ -54,8 +54,8 @@ test.beforeEach(async ({ request }) => {
 })
 
 test.describe('the five default tabs', () => {
-  test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }, testInfo) => {
-    await request.post('/api/__test/unread', { data: { chat: 2, notifications: 1 } })
+  test('"/" opens the home tab with its bar, icons and message badge', async ({ page, request }) => {
+    await request.post('/__test/unread', { data: { chat: 2, notifications: 1 } })
     await signedIn(page, request)
     await openLayout(page, '/')
     await expect(page).toHaveURL(/\/home$/)
@@ -65,17 +65,20 @@ test.describe('the five default tabs', () => {
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('3')
     expect(await tabbarVar(page)).toBe('76px')
 
-    // The icon font arrives after the first screen, declared with font-display swap.
-    await expect.poll(() => page.evaluate(() => document.fonts.check('24px tabler-icons'))).toBe(true)
-    const face = await page.evaluate(() => document.querySelector('style[data-icon-font]')?.textContent?.slice(0, 400) ?? '')
-    expect(face).toContain('font-display:swap')
-    await expect(tab(page, '广场').locator('i.ti-video')).not.toHaveClass(/app-icon--pending/)
+    // Each icon is its own SVG file, drawn as a mask in the text colour.
+    const plazaIcon = tab(page, '广场').locator('i.app-icon')
+    await expect(plazaIcon).toHaveAttribute('data-icon', 'video')
+    const mask = await plazaIcon.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)
+    expect(mask).toMatch(/\/icons\/tabler-[\d.]+\/video\.svg/)
+    const file = await request.get(new URL(mask.match(/url\("?([^")]+)/)![1]).pathname)
+    expect(file.headers()['content-type']).toContain('image/svg+xml')
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family).join())).not.toContain('tabler')
 
     // No push plugin in a browser: nothing is reported.
     expect(await requestLog(request, '/push/token')).toEqual([])
 
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('main-layout.png') })
+    await page.screenshot({ path: test.info().outputPath('main-layout.png') })
   })
 
   test('tabs switch screens; the bar leaves screens that are not tabs', async ({ page, request }) => {
@@ -98,7 +101,7 @@ test.describe('the five default tabs', () => {
 
 test.describe('the service tab list', () => {
   test('replaces the defaults and lands on its home tab once', async ({ page, request }) => {
-    await request.post('/api/__test/nav-config', {
+    await request.post('/__test/nav-config', {
       data: {
         tabs: [
           { route: '/plaza', label: '看看', icon: 'ti ti-video' },
@@ -108,7 +111,7 @@ test.describe('the service tab list', () => {
         ],
       },
     })
-    await request.post('/api/__test/unread', { data: { chat: 120, notifications: 0 } })
+    await request.post('/__test/unread', { data: { chat: 120, notifications: 0 } })
     await signedIn(page, request)
     await openLayout(page, '/plaza')
     await expect(page).toHaveURL(/\/home$/)
@@ -122,7 +125,7 @@ test.describe('the service tab list', () => {
 })
 
 test.describe('banners', () => {
-  test('a real-time notice shows on top, raises the badge and opens its order', async ({ page, request }, testInfo) => {
+  test('a real-time notice shows on top, raises the badge and opens its order', async ({ page, request }) => {
     await signedIn(page, request)
     await openLayout(page, '/home')
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveCount(0)
@@ -137,7 +140,7 @@ test.describe('banners', () => {
     await expect(banner).toBeVisible()
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('1')
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('main-layout-notice.png') })
+    await page.screenshot({ path: test.info().outputPath('main-layout-notice.png') })
     await banner.click()
     await expect(page).toHaveURL(/\/order\/42$/)
   })
@@ -153,7 +156,7 @@ test.describe('banners', () => {
 })
 
 test.describe('the coach tour', () => {
-  test('walks the tabs once on a new device and never again', async ({ page, request }, testInfo) => {
+  test('walks the tabs once on a new device and never again', async ({ page, request }) => {
     await signedIn(page, request, { coach_seen: '' })
     await openLayout(page, '/home')
     const tour = page.getByRole('dialog', { name: '新手引导' })
@@ -162,7 +165,7 @@ test.describe('the coach tour', () => {
     await expect(tour.locator('.cm-count')).toHaveText('1 / 5')
     expect(await page.evaluate(() => localStorage.getItem('coach_seen'))).toBe('true')
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('coach-marks.png') })
+    await page.screenshot({ path: test.info().outputPath('coach-marks.png') })
 
     for (let step = 2; step <= 5; step++) {
       await tour.getByRole('button', { name: '下一步' }).click()
@@ -172,10 +175,12 @@ test.describe('the coach tour', () => {
     await tour.getByRole('button', { name: '知道了' }).click()
     await expect(tour).toBeHidden()
 
+    await page.clock.install()
     await page.reload()
     await standInForMissingTabScreens(page)
     await expect(tabBar(page)).toBeVisible()
-    await page.waitForTimeout(2500)
+    // Past every attempt the tour would make to start.
+    await page.clock.runFor(5000)
     await expect(tour).toBeHidden()
   })
 })

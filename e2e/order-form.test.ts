@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { seedGuides } from '../mock-server/fixtures/guides'
-import { CONSENTED, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
+import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, mapState, pickPlace, pickStart } from './bookingSteps'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page, request, context }) => {
   await resetStandIn(request)
   await noAds(request)
   expect((await request.patch('/__test/settings', { data: { tmap_key: 'e2e-map-key', min_order_duration: 1 } })).ok()).toBe(true)
-  expect((await request.post('/api/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
+  expect((await request.post('/__test/guides/online', { data: { id: guide.id, online: true } })).ok()).toBe(true)
   const session = await issueToken(request)
   token = session.token
   await seedStorage(page, { ...CONSENTED, coach_seen: 'true', token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId })
@@ -43,7 +43,7 @@ test.describe('booking a chosen guide', () => {
     await page.getByRole('radio', { name: '4小时' }).click()
     await expect(page.locator('.co-fee-value')).toHaveText(`¥${(priced.price_per_hour * 4).toFixed(2)}`)
 
-    await pickPlace(page, '人民广场', '人民广场', '/tmp/map-picker.png')
+    await pickPlace(page, '人民广场', '人民广场', 'map-picker.png')
     await expect(page.locator('.co-mapcard')).toContainText('（人民广场）')
     await expect(page.locator('.co-point')).toContainText('已定位（31.23')
     await expect(page.locator('#co-city')).toHaveValue('上海')
@@ -55,8 +55,8 @@ test.describe('booking a chosen guide', () => {
     await page.locator('#co-remark').fill('在地铁口见')
     await page.evaluate(() => window.scrollTo(0, 0))
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/order-form.png' })
-    await page.screenshot({ path: '/tmp/order-form-full.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('order-form.png') })
+    await page.screenshot({ path: test.info().outputPath('order-form-full.png'), fullPage: true })
 
     await page.getByRole('button', { name: '去支付' }).click()
     await acceptNotice(page)
@@ -100,7 +100,7 @@ test.describe('publishing a demand', () => {
     await page.locator('#co-contact-name').fill('小禾')
     await page.locator('#co-contact-phone').fill('13800138000')
     await page.waitForFunction(() => document.fonts.status === 'loaded')
-    await page.screenshot({ path: '/tmp/order-demand-full.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('order-demand-full.png'), fullPage: true })
     await page.getByRole('button', { name: '确认发布' }).click()
     await acceptNotice(page)
     await expect(page.getByText('需求发布成功！')).toBeVisible()

@@ -2,8 +2,7 @@
  * The service-side pages the payment toolkit leaves for: the pay-link hop page and the WeChat
  * authorisation detour, as a phone browser meets them.
  */
-import { expect, test } from '@playwright/test'
-import { issueToken, resetStandIn } from './support'
+import { expect, issueToken, resetStandIn, test } from './support'
 
 const hop = (link: string) => `/download/pay-go.html?u=${encodeURIComponent(link)}`
 
@@ -19,7 +18,7 @@ test('the hop page names the payment host and offers the link', async ({ page })
   const go = page.getByRole('link', { name: '继续支付' })
   await expect(go).toBeVisible()
   await expect(go).toHaveAttribute('href', link)
-  await page.screenshot({ path: '/tmp/pay-hop.png' })
+  await page.screenshot({ path: test.info().outputPath('pay-hop.png') })
 })
 
 test('on this http stand-in an http link is offered too', async ({ page, baseURL }) => {
@@ -46,7 +45,7 @@ for (const [name, link] of [
     await expect(page.getByRole('link', { name: '继续支付' })).toBeHidden()
     expect(await page.locator('img').count()).toBe(0)
     expect(dialogs).toEqual([])
-    if (name === 'a script address') await page.screenshot({ path: '/tmp/pay-hop-invalid.png' })
+    if (name === 'a script address') await page.screenshot({ path: test.info().outputPath('pay-hop-invalid.png') })
   })
 }
 

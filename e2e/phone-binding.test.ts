@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, injectFault, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, expect, injectFault, issueToken, pageRequestsSent, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 /** The seeded account that signed up through WeChat and has no phone. */
 const USER_WITHOUT_PHONE = 3
@@ -35,7 +35,7 @@ async function startRefused(page: Page, request: APIRequestContext) {
 const storedUser = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
 
 test.describe('binding a phone when the service asks for one', () => {
-  test('binding by SMS code replays the refused profile read and stores the phone', async ({ page, request }, testInfo) => {
+  test('binding by SMS code replays the refused profile read and stores the phone', async ({ page, request }) => {
     const { guide, profileStatuses } = await startRefused(page, request)
 
     await guide.getByPlaceholder('请输入手机号').fill(NEW_PHONE)
@@ -45,7 +45,7 @@ test.describe('binding a phone when the service asks for one', () => {
     expect(sms.type).toBe('bind_phone')
     await guide.getByPlaceholder('请输入验证码').fill(sms.code)
     await expect(page.getByText('验证码已发送')).toBeHidden()
-    await page.screenshot({ path: testInfo.outputPath('phone-guide.png') })
+    await page.screenshot({ path: test.info().outputPath('phone-guide.png') })
 
     await guide.getByRole('button', { name: '确认绑定' }).click()
     await expect(guide).toBeHidden()
@@ -76,8 +76,8 @@ test.describe('binding a phone when the service asks for one', () => {
       const { guide } = await startRefused(page, request)
       await guide.getByRole('button', { name: way, exact: true }).click()
       await expect(guide).toBeHidden()
-      // Give a wrongly kept replay every chance to go out before counting.
-      await page.waitForTimeout(500)
+      // A wrongly kept replay would go out as the guide closes, before this request.
+      await pageRequestsSent(page)
       expect(await requestLog(request, '/user/profile')).toHaveLength(1)
       expect((await storedUser(page))?.phone ?? '').toBe('')
       expect(errors).toEqual([])

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support'
 
 const PRELOADER = '#app-preloader'
 const VERIFY_MARK_KEY = 'hy_verify_return'
@@ -142,12 +143,14 @@ test.describe('title from the public settings', () => {
         headers = route.request().headers()
         return route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
       })
+      await page.clock.install()
       const settingsAnswered = page.waitForResponse('**/api/public/settings')
       await page.goto('/')
       await settingsAnswered
 
       await expect(page).toHaveTitle(title)
-      await page.waitForTimeout(200)
+      // Whatever the host page would still do later (its timers included) has happened by then.
+      await page.clock.runFor(5000)
       await expect(page).toHaveTitle(title)
       expect(headers.authorization).toBeUndefined()
     })

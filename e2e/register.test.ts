@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { CONSENTED, DEMO_PHONE, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { Page } from '@playwright/test'
+import { CONSENTED, DEMO_PHONE, expect, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 /** The step change has finished sliding, so a screenshot shows the step as it rests. */
 async function stepSettled(page: Page) {
@@ -12,12 +12,12 @@ test.beforeEach(async ({ request, page }) => {
 })
 
 test.describe('registration', () => {
-  test('a new number goes through the three steps and ends signed in', async ({ page, request }, testInfo) => {
+  test('a new number goes through the three steps and ends signed in', async ({ page, request }) => {
     const phone = '13600136000'
     await page.goto('/register?inviteCode=HEYU88')
     await expect(page.getByRole('heading', { name: '创建账号' })).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('register-step1-empty.png') })
+    await page.screenshot({ path: test.info().outputPath('register-step1-empty.png') })
 
     await page.getByLabel('手机号').fill(phone)
     await page.getByRole('button', { name: '获取验证码' }).click()
@@ -26,7 +26,7 @@ test.describe('registration', () => {
     const code = (await (await request.get(`/__test/sms/${phone}`)).json()).code as string
     await page.getByLabel('短信验证码').fill(code)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: testInfo.outputPath('register-step1.png') })
+    await page.screenshot({ path: test.info().outputPath('register-step1.png') })
     await page.getByRole('button', { name: '下一步' }).click()
 
     await expect(page.getByText('设置密码（8-20位，含大小写字母、数字、特殊字符）')).toBeVisible()
@@ -36,19 +36,19 @@ test.describe('registration', () => {
     await page.getByLabel('确认密码').fill('Heyu@20')
     await expect(page.getByText('两次密码不一致')).toBeVisible()
     await stepSettled(page)
-    await page.screenshot({ path: testInfo.outputPath('register-step2-errors.png') })
+    await page.screenshot({ path: test.info().outputPath('register-step2-errors.png') })
     await page.getByLabel('设置密码').fill('Heyu@2026')
     await page.getByLabel('确认密码').fill('Heyu@2026')
     await expect(page.locator('.rp-warn')).toHaveCount(0)
     await stepSettled(page)
-    await page.screenshot({ path: testInfo.outputPath('register-step2.png') })
+    await page.screenshot({ path: test.info().outputPath('register-step2.png') })
     await page.getByRole('button', { name: '下一步' }).click()
 
     await expect(page.getByLabel('昵称（选填）')).toBeVisible()
     await page.getByRole('radio', { name: '女' }).click()
     await page.getByText('我已阅读并同意').click()
     await stepSettled(page)
-    await page.screenshot({ path: testInfo.outputPath('register-step3.png') })
+    await page.screenshot({ path: test.info().outputPath('register-step3.png') })
     await page.getByRole('button', { name: '完成注册' }).click()
 
     await expect(page.getByText('注册成功')).toBeVisible()
@@ -109,7 +109,7 @@ test.describe('registration', () => {
     await expect(page.getByLabel('短信验证码')).toBeVisible()
   })
 
-  test('the agreement opens in a dialog without ticking the box', async ({ page }, testInfo) => {
+  test('the agreement opens in a dialog without ticking the box', async ({ page }) => {
     await page.goto('/register')
     await page.getByLabel('手机号').fill('13600136001')
     await page.getByLabel('短信验证码').fill('1234')
@@ -121,8 +121,7 @@ test.describe('registration', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toBeVisible()
     await expect(dialog.getByRole('button', { name: '我知道了' })).toBeVisible()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: testInfo.outputPath('register-agreement.png') })
+    await page.screenshot({ path: test.info().outputPath('register-agreement.png'), animations: 'disabled' })
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, expect, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 
 /** A warm gradient standing in for a configured background picture. */
 const BACKGROUND_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
@@ -29,10 +29,10 @@ async function fillPassword(page: Page, phone: string, password: string, captcha
 }
 
 test.describe('password sign-in', () => {
-  test('with the real captcha signs in and lands on the redirect target', async ({ page, request }, testInfo) => {
+  test('with the real captcha signs in and lands on the redirect target', async ({ page, request }) => {
     const code = await openSignIn(page, request, '/login?redirect=%2Fregister%3Ffrom%3Dlogin')
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('login-password.png') })
+    await page.screenshot({ path: test.info().outputPath('login-password.png') })
     await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, code)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
@@ -86,7 +86,7 @@ test.describe('password sign-in', () => {
 })
 
 test.describe('SMS sign-in', () => {
-  test('counts down after sending, creates the account and signs in', async ({ page, request }, testInfo) => {
+  test('counts down after sending, creates the account and signs in', async ({ page, request }) => {
     const phone = '13700137000'
     await openSignIn(page, request, '/login?inviteCode=HEYU88')
     await page.getByRole('tab', { name: '短信登录' }).click()
@@ -101,7 +101,7 @@ test.describe('SMS sign-in', () => {
     await page.getByText('已阅读并同意').click()
     await preloaderGone(page)
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: testInfo.outputPath('login-sms.png') })
+    await page.screenshot({ path: test.info().outputPath('login-sms.png') })
 
     // Switching modes keeps the countdown running.
     await page.getByRole('tab', { name: '密码登录' }).click()
@@ -135,7 +135,7 @@ test.describe('SMS sign-in', () => {
 })
 
 test.describe('branding', () => {
-  test('the configured background, card opacity and site name are shown', async ({ page, request }, testInfo) => {
+  test('the configured background, card opacity and site name are shown', async ({ page, request }) => {
     await page.route('**/e2e-login-bg.svg', (route) => route.fulfill({ contentType: 'image/svg+xml', body: BACKGROUND_SVG }))
     await request.patch('/__test/settings', { data: { login_bg_client: '/e2e-login-bg.svg', login_card_opacity: 0.78, app_name: '禾屿' } })
     await openSignIn(page, request)
@@ -143,7 +143,7 @@ test.describe('branding', () => {
     await expect(page.locator('.lp-card')).toHaveCSS('background-color', 'rgba(255, 253, 249, 0.78)')
     await expect(page.locator('.lp-brand-name')).toHaveText('禾屿')
     await preloaderGone(page)
-    await page.screenshot({ path: testInfo.outputPath('login-background.png') })
+    await page.screenshot({ path: test.info().outputPath('login-background.png') })
   })
 })
 

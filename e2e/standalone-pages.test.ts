@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { injectFault, requestLog, resetStandIn } from './support'
+import type { Page } from '@playwright/test'
+import { expect, injectFault, requestLog, resetStandIn, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -16,13 +16,13 @@ test.describe('agreement page', () => {
     await expect(page.locator('#docVer')).toHaveText('版本 v3\u3000更新于 2026-01-15')
     await expect(page.locator('#body article')).toContainText('一、我们收集的信息')
     await expect(page).toHaveTitle('隐私政策 - 禾屿')
-    await page.screenshot({ path: '/tmp/agreement-html.png' })
+    await page.screenshot({ path: test.info().outputPath('agreement-html.png') })
 
     await page.getByRole('link', { name: '轻搭服务协议' }).click()
     await expect(page).toHaveURL(/\/agreement\.html\?type=expert_service$/)
     await expect(activeTab(page)).toHaveText('轻搭服务协议')
     await expect(page.locator('#body article')).toContainText('一、入驻条件')
-    await page.screenshot({ path: '/tmp/agreement-html-expert.png' })
+    await page.screenshot({ path: test.info().outputPath('agreement-html-expert.png') })
 
     // Read without a session: no page sends a token.
     const asked = await requestLog(request, '/public/agreements')
@@ -71,7 +71,7 @@ test.describe('agreement page', () => {
       await injectFault(request, { path: '/public/agreements', ...fault })
       await page.goto('/agreement.html?type=privacy')
       await expect(page.getByText('协议加载失败，请检查网络后刷新页面')).toBeVisible()
-      await page.screenshot({ path: '/tmp/agreement-html-failed.png' })
+      await page.screenshot({ path: test.info().outputPath('agreement-html-failed.png') })
       await page.getByRole('button', { name: '重新加载' }).click()
       await expect(page.locator('#body article')).toContainText('一、我们收集的信息')
     })
@@ -90,7 +90,6 @@ test.describe('agreement page', () => {
 
 test.describe('splash page', () => {
   test('plays the brand splash once, covering the window, and ends on the bare background', async ({ page }) => {
-    const started = Date.now()
     await page.goto('/splash.html')
     await expect(page.locator('body')).toHaveClass('t-warm')
     await expect(page.locator('.burst')).toHaveCount(6)
@@ -100,13 +99,13 @@ test.describe('splash page', () => {
     expect(cover).toBeCloseTo(Math.max(390 / 1170, 844 / 2532), 4)
     expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBeGreaterThan(20)
 
-    await page.waitForTimeout(Math.max(0, 2100 - (Date.now() - started)))
-    await page.screenshot({ path: '/tmp/splash.png' })
+    await page.waitForFunction(() => Number(document.timeline.currentTime) >= 2100)
+    await page.screenshot({ path: test.info().outputPath('splash.png') })
     const content = page.locator('.content')
     expect(Number(await content.evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9)
 
     await expect.poll(() => content.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 6000 }).toBe(0)
-    await page.screenshot({ path: '/tmp/splash-end.png' })
+    await page.screenshot({ path: test.info().outputPath('splash-end.png') })
   })
 
   test('follows the mouse with depth and settles when it leaves', async ({ page }) => {
@@ -140,7 +139,7 @@ test.describe('payment-scene page', () => {
     await expect(page.locator('.figure')).toHaveText(['9服务类目', '33在线轻搭', '2服务城市成都 · 杭州'])
     await expect(page.locator('.steps strong')).toHaveText(['浏览服务', '提交订单', '微信支付付款', '服务与结算'])
     await expect(page.getByRole('cell', { name: '掼蛋麻将' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/pay-scene.png' })
+    await page.screenshot({ path: test.info().outputPath('pay-scene.png') })
 
     const shots = page.locator('figure img')
     await expect(shots).toHaveCount(3)
@@ -148,7 +147,7 @@ test.describe('payment-scene page', () => {
       await shot.scrollIntoViewIfNeeded()
       await expect.poll(() => shot.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     }
-    await page.screenshot({ path: '/tmp/pay-scene-full.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('pay-scene-full.png'), fullPage: true })
     expect(await requestLog(request, '/public/settings')).toHaveLength(0)
   })
 })

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { CONSENTED, SHANGHAI, injectFault, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { CONSENTED, SHANGHAI, expect, injectFault, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -14,7 +13,7 @@ test.describe('privacy consent', () => {
     await expect(gate.getByText('欢迎使用禾屿')).toBeVisible()
     await expect(gate.getByText('《用户协议》')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: 'test-results/screens/consent-gate.png' })
+    await page.screenshot({ path: test.info().outputPath('consent-gate.png') })
     await page.getByRole('button', { name: '同意并继续' }).click()
     await expect(gate).toBeHidden()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app_city'))).toContain('上海')
@@ -42,7 +41,7 @@ test.describe('location permission', () => {
     await expect(page.getByText('需要定位权限')).toBeVisible({ timeout: 4000 })
     await expect(page.getByText('请在系统设置中允许 KT-4 访问位置信息')).toBeVisible()
     await preloaderGone(page)
-    await page.screenshot({ path: 'test-results/screens/location-denied.png' })
+    await page.screenshot({ path: test.info().outputPath('location-denied.png') })
     await page.getByRole('button', { name: '手动选择城市' }).click()
     await expect(page.getByText('需要定位权限')).toBeHidden()
     expect(await page.evaluate(() => localStorage.getItem('app_city'))).toBeNull()

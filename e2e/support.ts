@@ -1,5 +1,89 @@
-/** Small helpers over the stand-in's test-mode control routes and the page's storage. */
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+/**
+ * What every browser test imports: `test` and `expect`, with a stand-in of its own for each
+ * Playwright worker (port E2E_PORT + the worker's index, its own state, serving the built client
+ * from dist/), and small helpers over its test-mode control routes and the page's storage.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+const PORT_BASE = Number(process.env.E2E_PORT ?? 4318)
+const START_TIMEOUT_MS = 30_000
+
+export interface WorkerStandIn {
+  origin: string
+  /** Stops the stand-in process (the page sees the service go away). */
+  stop(): Promise<void>
+  /** Starts it again on the same port, with a fresh world. */
+  start(): Promise<void>
+}
+
+function launch(port: number): { child: ChildProcess; output: () => string } {
+  // Playwright's own loader options must not leak into the stand-in's Node.
+  const { NODE_OPTIONS: _ignored, ...env } = process.env
+  const child = spawn(process.execPath, ['--import', 'tsx', 'mock-server/main.ts'], {
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', MOCK_TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let tail = ''
+  const keep = (chunk: Buffer) => void (tail = (tail + chunk.toString()).slice(-4000))
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  return { child, output: () => tail }
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break
+    try {
+      if ((await fetch(`${origin}/api/public/settings`)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  child.kill('SIGKILL')
+  throw new Error(`the stand-in at ${origin} did not start:\n${output()}`)
+}
+
+async function halt(child: ChildProcess | null): Promise<void> {
+  if (!child || child.exitCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  await exited
+}
+
+export const test = base.extend<object, { standIn: WorkerStandIn }>({
+  standIn: [
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      // parallelIndex is reused when a worker is replaced after a failure, so ports stay in range.
+      const port = PORT_BASE + workerInfo.parallelIndex
+      const origin = `http://127.0.0.1:${port}`
+      let child: ChildProcess | null = null
+      const standIn: WorkerStandIn = {
+        origin,
+        async start() {
+          const launched = launch(port)
+          child = launched.child
+          await waitUntilUp(origin, launched.child, launched.output)
+        },
+        async stop() {
+          await halt(child)
+          child = null
+        },
+      }
+      await standIn.start()
+      await use(standIn)
+      await standIn.stop()
+    },
+    { scope: 'worker', timeout: START_TIMEOUT_MS + 10_000 },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.origin),
+})
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'heyu2026'
@@ -17,9 +101,19 @@ export async function requestLog(request: APIRequestContext, path: string) {
   return (await (await request.get(`/__test/requests?path=${encodeURIComponent(path)}`)).json()) as Array<{
     method: string
     path: string
+    query: Record<string, string>
     body: unknown
     authorization: boolean
   }>
+}
+
+/**
+ * Sends one request from the page and waits for its answer, so the stand-in has logged it: a
+ * request the page had already set off before it went out first. Counting the log after this
+ * shows what the page did, without waiting for a guessed time.
+ */
+export async function pageRequestsSent(page: Page) {
+  await page.evaluate(() => fetch('/api/__barrier').then(() => undefined))
 }
 
 export async function issueToken(request: APIRequestContext, body: Record<string, unknown> = {}) {

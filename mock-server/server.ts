@@ -12,10 +12,6 @@ import type { StandInConfig, StandInContext } from './context'
 import { attachRealtime } from './realtime'
 import { HttpFailure, Refusal } from './replies'
 import { standInAreas } from './areas'
-import { apiRouteModules } from './routes'
-import { registerGuideClientPage } from './routes/agreements'
-import { registerPaymentHopPages } from './routes/paymentHop'
-import { registerExpertSharePage } from './routes/expertProfile'
 import { StandInState } from './state'
 import { registerTestControl } from './testControl'
 import { installTrafficHooks } from './traffic'
@@ -107,9 +103,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
     const { routes } = area
     if (routes) await app.register(async (api) => routes(api, ctx), { prefix: '/api' })
   }
-  for (const routeModule of apiRouteModules) {
-    await app.register(async (api) => routeModule(api, ctx), { prefix: '/api' })
-  }
   await app.register(
     async (api) => {
       api.all('/*', async () => {
@@ -129,9 +122,6 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
   app.get<{ Params: { '*': string } }>('/uploads/*', serveUpload)
   app.get<{ Params: { '*': string } }>('/api/uploads/*', serveUpload)
 
-  registerGuideClientPage(app)
-  registerPaymentHopPages(app, ctx)
-  registerExpertSharePage(app, ctx)
   for (const area of standInAreas) await area.pages?.(app, ctx)
 
   app.addHook('preClose', () => realtime.close())

@@ -1,6 +1,27 @@
 /** Every area of the stand-in, registered in this order. A new area is one folder and one entry here. */
-import type { StandInArea } from './defineArea'
+import { accountArea } from './account'
 import { adsArea } from './ads'
+import type { StandInArea } from './defineArea'
+import { discoveryArea } from './discovery'
+import { layoutArea } from './layout'
+import { locationArea } from './location'
+import { merchantsArea } from './merchants'
 import { ordersArea } from './orders'
+import { paymentArea } from './payment'
+import { reportArea } from './report'
+import { siteArea } from './site'
+import { walletArea } from './wallet'
 
-export const standInAreas: StandInArea[] = [adsArea, ordersArea]
+export const standInAreas: StandInArea[] = [
+  siteArea,
+  accountArea,
+  locationArea,
+  adsArea,
+  reportArea,
+  layoutArea,
+  discoveryArea,
+  ordersArea,
+  paymentArea,
+  walletArea,
+  merchantsArea,
+]

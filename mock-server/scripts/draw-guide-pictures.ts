@@ -13,7 +13,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { GUIDE_PICTURES, femaleAvatarPath, maleAvatarPath, photoPath, videoCoverPath } from '../fixtures/guides'
+import { GUIDE_PICTURES, femaleAvatarPath, maleAvatarPath, photoPath, videoCoverPath } from '../areas/discovery/guideFixtures'
 import { chromiumPath } from '../../scripts/chromiumPath.mjs'
 
 const UPLOADS = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'uploads')

@@ -3,7 +3,7 @@
  * because the service mixes spellings and sends numbers as text.
  */
 import { get } from '@/core/http'
-import { isRecord, listOf, numberOr, payloadOf } from './request'
+import { configOf, isRecord, listOf, numberOr, payloadOf, type RequestOptions } from './request'
 import type { EntityId } from './types'
 
 /** The normalised keys mix camelCase and snake_case on purpose: the screens read them so. */
@@ -97,10 +97,10 @@ export function normalizeActivityCategory(row: Row): ActivityCategoryEntry {
   }
 }
 
-export async function getActivityTypes(): Promise<ActivityTypeEntry[]> {
-  return listOf(payloadOf(await get('/activity-type'))).filter(isRecord).map(normalizeActivityType)
+export async function getActivityTypes(options?: RequestOptions): Promise<ActivityTypeEntry[]> {
+  return listOf(payloadOf(await get('/activity-type', configOf(options)))).filter(isRecord).map(normalizeActivityType)
 }
 
-export async function getActivityCategoryTree(): Promise<ActivityCategoryEntry[]> {
-  return listOf(payloadOf(await get('/activity-category/tree'))).filter(isRecord).map(normalizeActivityCategory)
+export async function getActivityCategoryTree(options?: RequestOptions): Promise<ActivityCategoryEntry[]> {
+  return listOf(payloadOf(await get('/activity-category/tree', configOf(options)))).filter(isRecord).map(normalizeActivityCategory)
 }

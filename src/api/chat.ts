@@ -1,6 +1,6 @@
 /** Conversations with guides and their messages; messages are sent over HTTP, not the socket. */
 import { get, post } from '@/core/http'
-import { isRecord, listOf, numberOr, overlay, pathOf, payloadOf } from './request'
+import { configOf, isRecord, listOf, numberOr, overlay, pathOf, payloadOf, type RequestOptions } from './request'
 import type { EntityId, ServiceRecord } from './types'
 
 export interface ChatParty {
@@ -75,12 +75,12 @@ export interface SendMessageBody {
 /** The stored message, at the top of the payload or (in some replies) under its own `data`. */
 export type SentMessage = Partial<ChatMessage> & { data?: Partial<ChatMessage> }
 
-export async function getConversations(): Promise<Conversation[]> {
-  return listOf<Conversation>((await get('/chat/conversations')).data)
+export async function getConversations(options?: RequestOptions): Promise<Conversation[]> {
+  return listOf<Conversation>((await get('/chat/conversations', configOf(options))).data)
 }
 
-export async function getMessages(conversationId: EntityId, page = 1, pageSize = 20): Promise<ChatMessagePage> {
-  const data = (await get(pathOf`/chat/conversations/${conversationId}/messages`, { params: { page, pageSize } })).data
+export async function getMessages(conversationId: EntityId, page = 1, pageSize = 20, options?: RequestOptions): Promise<ChatMessagePage> {
+  const data = (await get(pathOf`/chat/conversations/${conversationId}/messages`, configOf(options, { params: { page, pageSize } }))).data
   const reply = isRecord(data) ? data : {}
   return {
     ...reply,
@@ -93,11 +93,11 @@ export async function getMessages(conversationId: EntityId, page = 1, pageSize =
   }
 }
 
-export async function sendMessage(body: SendMessageBody): Promise<SentMessage> {
-  return (await post<SentMessage>('/chat/message', body)).data
+export async function sendMessage(body: SendMessageBody, options?: RequestOptions): Promise<SentMessage> {
+  return (await post<SentMessage>('/chat/message', body, configOf(options))).data
 }
 
 /** Opens (or finds) the conversation with a guide, optionally about an order. */
-export async function createConversation({ expertId, orderId }: { expertId: EntityId; orderId?: EntityId | null }): Promise<ServiceRecord> {
-  return payloadOf(await post('/chat/conversations', overlay({}, { targetUserId: expertId, orderId }))) as ServiceRecord
+export async function createConversation({ expertId, orderId }: { expertId: EntityId; orderId?: EntityId | null }, options?: RequestOptions): Promise<ServiceRecord> {
+  return payloadOf(await post('/chat/conversations', overlay({}, { targetUserId: expertId, orderId }), configOf(options))) as ServiceRecord
 }

@@ -4,7 +4,7 @@
  * returns the rows or record the screen uses; the records are the service's, in both spellings.
  */
 import { get } from '@/core/http'
-import { isRecord, listOf, pathOf } from '@/api/request'
+import { configOf, isRecord, listOf, pathOf, type RequestOptions } from './request'
 import type { Amount, EntityId } from '@/api/types'
 
 /** One of the customer's coupons (rows of GET "/coupon/my"). */
@@ -88,25 +88,25 @@ function nestedList<T>(reply: unknown): T[] {
 
 const isSet = (value: unknown) => Boolean(value)
 
-export async function getUsableCoupons(): Promise<CouponRecord[]> {
-  return nestedList<CouponRecord>(await get('/coupon/my', { params: { status: 'usable' } })).filter((c) => isRecord(c) && !isSet(c.used))
+export async function getUsableCoupons(options?: RequestOptions): Promise<CouponRecord[]> {
+  return nestedList<CouponRecord>(await get('/coupon/my', configOf(options, { params: { status: 'usable' } }))).filter((c) => isRecord(c) && !isSet(c.used))
 }
 
 /** The membership record, or null when it names no tier (not a member). */
-export async function getVipRecord(): Promise<VipRecord | null> {
-  const payload = payloadOrReply(await get('/vip/my'))
+export async function getVipRecord(options?: RequestOptions): Promise<VipRecord | null> {
+  const payload = payloadOrReply(await get('/vip/my', configOf(options)))
   if (!isRecord(payload)) return null
   const record = payload as VipRecord
   return record.vip_tier || record.vipTier || record.tier ? record : null
 }
 
-export async function getActiveFreeCards(): Promise<FreeCardRecord[]> {
-  const cards = listOf<FreeCardRecord>(payloadOrReply(await get('/prize/my-free-cards')))
+export async function getActiveFreeCards(options?: RequestOptions): Promise<FreeCardRecord[]> {
+  const cards = listOf<FreeCardRecord>(payloadOrReply(await get('/prize/my-free-cards', configOf(options))))
   return cards.filter((c) => isRecord(c) && ![c.is_used, c.isUsed, c.is_fully_used, c.isFullyUsed].some(isSet))
 }
 
-export async function getOpenHourPackages(): Promise<OwnedHourPackage[]> {
-  const rows = nestedList<OwnedHourPackage>(await get('/my-packages'))
+export async function getOpenHourPackages(options?: RequestOptions): Promise<OwnedHourPackage[]> {
+  const rows = nestedList<OwnedHourPackage>(await get('/my-packages', configOf(options)))
   return rows.filter((p) => isRecord(p) && hoursOf(p.total_hours ?? p.totalHours) > hoursOf(p.used_hours ?? p.usedHours))
 }
 
@@ -115,7 +115,7 @@ function hoursOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export async function getTransportFeePreview(orderId: EntityId): Promise<TransportFeePreviewPayload | null> {
-  const payload = payloadOrReply(await get(pathOf`/order/${orderId}/transport-fee-preview`))
+export async function getTransportFeePreview(orderId: EntityId, options?: RequestOptions): Promise<TransportFeePreviewPayload | null> {
+  const payload = payloadOrReply(await get(pathOf`/order/${orderId}/transport-fee-preview`, configOf(options)))
   return isRecord(payload) ? (payload as TransportFeePreviewPayload) : null
 }

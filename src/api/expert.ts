@@ -1,7 +1,7 @@
 /** The guides: the feed, a guide's profile and reviews, and the paid WeChat-contact unlock. */
-import { get, post } from '@/core/http'
+import { get, post, type ApiEnvelope } from '@/core/http'
 import { parseJsonArray } from '@/utils/format'
-import { listOf, overlay, pageOf, pathOf, type ListPage } from './request'
+import { configOf, listOf, overlay, pageOf, pathOf, type ListPage, type RequestOptions } from './request'
 import type { Amount, EntityId, PayResult, PaymentMethod, ServiceRecord } from './types'
 
 /** A guide as lists show it (GET "/expert/list"). */
@@ -100,26 +100,31 @@ export function reviewLabels(review: Pick<ExpertReview, 'labels'>): string[] {
 }
 
 /** The guide feed as a page; a bare list from the service is taken as the list. */
-export async function getExpertList(query: ExpertListQuery = {}): Promise<ExpertListPage> {
-  return pageOf<ExpertSummary>((await get('/expert/list', { params: query })).data)
+export async function getExpertList(query: ExpertListQuery = {}, options?: RequestOptions): Promise<ExpertListPage> {
+  return pageOf<ExpertSummary>((await get('/expert/list', configOf(options, { params: query }))).data)
 }
 
-export async function getExpertDetail(id: EntityId): Promise<ExpertProfile> {
-  return (await get<ExpertProfile>(pathOf`/expert/${id}`)).data
+export async function getExpertDetail(id: EntityId, options?: RequestOptions): Promise<ExpertProfile> {
+  return (await get<ExpertProfile>(pathOf`/expert/${id}`, configOf(options))).data
 }
 
-export async function getExpertReviews(id: EntityId): Promise<ExpertReview[]> {
-  return listOf<ExpertReview>((await get(pathOf`/expert/${id}/reviews`)).data)
+export async function getExpertReviews(id: EntityId, options?: RequestOptions): Promise<ExpertReview[]> {
+  return listOf<ExpertReview>((await get(pathOf`/expert/${id}/reviews`, configOf(options))).data)
 }
 
-export async function unlockWechat(id: EntityId, method: PaymentMethod, openid?: string | null): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/expert/${id}/unlock-wechat`, overlay({}, { paymentMethod: method, openid }))).data
+export async function unlockWechat(id: EntityId, method: PaymentMethod, openid?: string | null, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>(pathOf`/expert/${id}/unlock-wechat`, overlay({}, { paymentMethod: method, openid }), configOf(options))).data
 }
 
-export async function getWechatStatus(id: EntityId): Promise<ServiceRecord> {
-  return (await get<ServiceRecord>(pathOf`/expert/${id}/wechat-status`)).data
+export async function getWechatStatus(id: EntityId, options?: RequestOptions): Promise<ServiceRecord> {
+  return (await get<ServiceRecord>(pathOf`/expert/${id}/wechat-status`, configOf(options))).data
 }
 
-export async function getUnlockPrice(id: EntityId): Promise<ServiceRecord> {
-  return (await get<ServiceRecord>(pathOf`/expert/${id}/unlock-price`)).data
+export async function getUnlockPrice(id: EntityId, options?: RequestOptions): Promise<ServiceRecord> {
+  return (await get<ServiceRecord>(pathOf`/expert/${id}/unlock-price`, configOf(options))).data
+}
+
+/** GET "/promotion/homepage-experts": the whole reply; the home feed reads its list. */
+export async function getPromotedExperts(query: { city?: string; limit: number }, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/promotion/homepage-experts', configOf(options, { params: query }))
 }

@@ -2,8 +2,8 @@
  * What the tab layout asks of the service: its bottom tabs and the two unread counters that
  * make up the message tab's badge.
  */
-import { apiClient, type ApiEnvelope } from '@/core/http'
-import { isRecord, listOf, numberOr, payloadOf } from './request'
+import { get, type ApiEnvelope } from '@/core/http'
+import { configOf, isRecord, listOf, numberOr, payloadOf, type RequestOptions } from './request'
 
 /** One bottom tab as "/nav-config" describes it. */
 export interface NavTab {
@@ -30,8 +30,8 @@ export interface UnreadCount {
 export type NavEnv = 'app' | 'h5'
 
 /** The service's tab list for this client; an empty list means "use your own tabs". */
-export async function getNavTabs(env: NavEnv): Promise<NavTab[]> {
-  const envelope = await apiClient.get<unknown, ApiEnvelope<unknown>>('/nav-config', { params: { end: 'client', env } })
+export async function getNavTabs(env: NavEnv, options?: RequestOptions): Promise<NavTab[]> {
+  const envelope = await get('/nav-config', configOf(options, { params: { end: 'client', env } }))
   return listOf<NavTab>(payloadOf(envelope), 'tabs').filter(isRecord) as NavTab[]
 }
 
@@ -42,10 +42,15 @@ export function unreadCountOf(envelope: unknown): number {
   return isRecord(envelope) ? numberOr(envelope.count, 0) : 0
 }
 
-export async function getChatUnreadCount(): Promise<number> {
-  return unreadCountOf(await apiClient.get('/chat/unread-count'))
+export async function getChatUnreadCount(options?: RequestOptions): Promise<number> {
+  return unreadCountOf(await get('/chat/unread-count', configOf(options)))
 }
 
-export async function getNotificationUnreadCount(): Promise<number> {
-  return unreadCountOf(await apiClient.get('/notifications/unread-count'))
+export async function getNotificationUnreadCount(options?: RequestOptions): Promise<number> {
+  return unreadCountOf(await get('/notifications/unread-count', configOf(options)))
+}
+
+/** GET "/background/config": the whole reply; the home screen reads its two parts. */
+export async function getBackgroundConfigReply(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/background/config', configOf(options))
 }

@@ -3,7 +3,7 @@
  * envelope; the merchant screens dig the payload out themselves (it is sometimes wrapped twice).
  */
 import { get, post, type ApiEnvelope } from '@/core/http'
-import { isRecord, listOf, overlay, pageOf, pathOf, type ListPage } from './request'
+import { configOf, isRecord, listOf, overlay, pageOf, pathOf, type ListPage, type RequestOptions } from './request'
 import type { Amount, EntityId, PayResult, PaymentMethod, ServiceRecord } from './types'
 
 export interface NearbyStoreQuery {
@@ -44,12 +44,12 @@ export function nearbyStoresOf(reply: unknown): MerchantStoreSummary[] {
 
 export type MerchantOrderPage = ListPage<ServiceRecord>
 
-export async function getNearbyStores(query: NearbyStoreQuery): Promise<ApiEnvelope> {
-  return get('/merchant/nearby', { params: query })
+export async function getNearbyStores(query: NearbyStoreQuery, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/merchant/nearby', configOf(options, { params: query }))
 }
 
-export async function getStoreDetail(storeId: EntityId): Promise<ApiEnvelope> {
-  return get(pathOf`/merchant/store/${storeId}`)
+export async function getStoreDetail(storeId: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get(pathOf`/merchant/store/${storeId}`, configOf(options))
 }
 
 export async function purchaseStorePackage(
@@ -58,22 +58,23 @@ export async function purchaseStorePackage(
   city: string,
   method: PaymentMethod,
   openid?: string | null,
+  options?: RequestOptions,
 ): Promise<ApiEnvelope<PayResult>> {
   const body = overlay({}, { city, paymentMethod: method, openid })
-  return post<PayResult>(pathOf`/merchant/store/${storeId}/packages/${packageId}/purchase`, body)
+  return post<PayResult>(pathOf`/merchant/store/${storeId}/packages/${packageId}/purchase`, body, configOf(options))
 }
 
-export async function getMerchantCategories(): Promise<ApiEnvelope> {
-  return get('/merchant/categories')
+export async function getMerchantCategories(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/merchant/categories', configOf(options))
 }
 
-export async function getMerchantBanners(): Promise<ApiEnvelope> {
-  return get('/banner/list', { params: { type: 'merchant' } })
+export async function getMerchantBanners(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/banner/list', configOf(options, { params: { type: 'merchant' } }))
 }
 
 /** The package orders as a page; the service wraps them in a second `data` at times. */
-export async function getMyMerchantOrders(query: ServiceRecord = {}): Promise<MerchantOrderPage> {
-  const data = (await get('/merchant/my-orders', { params: query })).data
+export async function getMyMerchantOrders(query: ServiceRecord = {}, options?: RequestOptions): Promise<MerchantOrderPage> {
+  const data = (await get('/merchant/my-orders', configOf(options, { params: query }))).data
   const inner = isRecord(data) ? data.data : undefined
   return pageOf<ServiceRecord>(Array.isArray(inner) || isRecord(inner) ? inner : data)
 }

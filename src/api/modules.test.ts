@@ -18,6 +18,17 @@ import * as note from './note'
 import * as merchant from './merchant'
 import * as plaza from './plaza'
 import { uploadImage } from './upload'
+import * as auth from './auth'
+import * as user from './user'
+import * as push from './push'
+import * as location from './location'
+import * as report from './report'
+import * as notice from './notice'
+import * as wechat from './wechat'
+import * as layout from './layout'
+import { getCompanionLevels } from './companion'
+import { getPopupAdRows } from './ads'
+import { USER_ROLE } from '@/core/session'
 import { getAgreement, getBanners, publicApi, refreshSiteName } from './publicApi'
 
 // ---- fixtures -------------------------------------------------------------
@@ -320,6 +331,59 @@ const calls: Array<[string, CallCase]> = [
     call: () => publicApi.getHelpArticles(), method: 'GET', path: '/public/help/articles', reply: [], resolves: [] }],
   ['acceptAgreement posts no body', {
     call: () => publicApi.acceptAgreement('a/1'), method: 'POST', path: '/public/agreements/a%2F1/accept', reply: { accepted: true }, resolves: { accepted: true } }],
+
+  // session, profile and device
+  ['loginByPassword', {
+    call: () => auth.loginByPassword({ phone: '13800000000', password: 'pw', role: 'user', captchaId: 'c1', captcha: 'ab' }), method: 'POST', path: '/auth/login',
+    body: { phone: '13800000000', password: 'pw', role: 'user', captchaId: 'c1', captcha: 'ab' }, reply: { token: 't' }, resolves: { token: 't' } }],
+  ['registerAccount', {
+    call: () => auth.registerAccount({ phone: '13800000000', password: 'pw', smsCode: '1234' }), method: 'POST', path: '/auth/register',
+    body: { phone: '13800000000', password: 'pw', smsCode: '1234' }, reply: { token: 't' }, resolves: { token: 't' } }],
+  ['sendSmsCode defaults to the sign-in type', {
+    call: () => auth.sendSmsCode('13800000000'), method: 'POST', path: '/auth/sms/send', body: { phone: '13800000000', type: 'login' }, reply: null, resolves: null }],
+  ['loginBySms adds the user role and an invitation only when given', {
+    call: () => auth.loginBySms('13800000000', '1234'), method: 'POST', path: '/auth/login-sms',
+    body: { phone: '13800000000', smsCode: '1234', role: USER_ROLE }, reply: { token: 't' }, resolves: { token: 't' } }],
+  ['getCaptcha without a payload hands back the reply', { call: () => auth.getCaptcha(), method: 'GET', path: '/auth/captcha', reply: null, resolves: WHOLE }],
+  ['bindPhone', {
+    call: () => auth.bindPhone('13800000000', '1234'), method: 'POST', path: '/auth/bind-phone', body: { phone: '13800000000', smsCode: '1234' }, reply: null, resolves: null }],
+  ['getUserProfile takes a record with an id', { call: () => user.getUserProfile(), method: 'GET', path: '/user/profile', reply: { id: 5, nickname: '阿禾' }, resolves: { id: 5, nickname: '阿禾' } }],
+  ['getUserProfile without an id gives none', { call: () => user.getUserProfile(), method: 'GET', path: '/user/profile', reply: { nickname: '阿禾' }, resolves: null }],
+  ['getVipInfo', { call: () => user.getVipInfo(), method: 'GET', path: '/vip/my', reply: { is_vip: true }, resolves: { is_vip: true } }],
+  ['registerPushDevice', {
+    call: () => push.registerPushDevice({ token: 'r1', appId: 'app', platform: 'android', vendor: '', deviceId: 'd1' }), method: 'POST', path: '/push/token',
+    body: { token: 'r1', appId: 'app', platform: 'android', vendor: '', deviceId: 'd1' }, reply: null, resolves: null }],
+  ['withdrawPushDevice sends its body with the DELETE', {
+    call: () => push.withdrawPushDevice('app', 'r1'), method: 'DELETE', path: '/push/token', body: { appId: 'app', token: 'r1' }, reply: null, resolves: null }],
+
+  // location, reports, notices, WeChat, catalogue, ads, layout
+  ['getReverseGeo', { call: () => location.getReverseGeo({ lat: 1, lng: 2 }), method: 'POST', path: '/location/reverse-geo', body: { lat: 1, lng: 2 }, reply: { city: '杭州' }, resolves: { city: '杭州' } }],
+  ['getPlaceSuggestions without a list gives none', {
+    call: () => location.getPlaceSuggestions({ keyword: '湖', city: '杭州' }), method: 'GET', path: '/location/place-suggest', query: { keyword: '湖', city: '杭州' }, reply: null, resolves: [] }],
+  ['getIpGeo', { call: () => location.getIpGeo(), method: 'GET', path: '/location/ip-geo', reply: { lat: 30, lng: 120 }, resolves: { lat: 30, lng: 120 } }],
+  ['getCityList', { call: () => location.getCityList(), method: 'GET', path: '/city/list', reply: [{ id: 1, name: '杭州' }], resolves: [{ id: 1, name: '杭州' }] }],
+  ['submitReport', {
+    call: () => report.submitReport({ targetType: 'order', targetId: '7', reason: 'fraud' }), method: 'POST', path: '/report',
+    body: { targetType: 'order', targetId: '7', reason: 'fraud' }, reply: null, resolves: WHOLE }],
+  ['getActionNotice', { call: () => notice.getActionNotice('order_notice'), method: 'GET', path: '/action-notice/order_notice', reply: { id: 1, title: '须知' }, resolves: { id: 1, title: '须知' } }],
+  ['isActionNoticeAccepted reads the payload', {
+    call: () => notice.isActionNoticeAccepted('order_notice'), method: 'GET', path: '/action-notice/order_notice/status', reply: { accepted: true }, resolves: true }],
+  ['acceptActionNotice', { call: () => notice.acceptActionNotice('order_notice'), method: 'POST', path: '/action-notice/order_notice/accept', reply: null, resolves: null }],
+  ['exchangeWechatCode', { call: () => wechat.exchangeWechatCode('c1'), method: 'GET', path: '/payment/wechat/openid', query: { code: 'c1' }, reply: { openid: 'o' }, resolves: WHOLE }],
+  ['getWechatOauthUrl', {
+    call: () => wechat.getWechatOauthUrl('https://m.example/pay'), method: 'GET', path: '/payment/wechat/oauth-url', query: { redirectUri: 'https://m.example/pay' }, reply: {}, resolves: WHOLE }],
+  ['getJssdkSignature', {
+    call: () => wechat.getJssdkSignature('https://m.example/'), method: 'GET', path: '/public/wechat/jssdk-signature', query: { url: 'https://m.example/' }, reply: {}, resolves: WHOLE }],
+  ['getCompanionLevels without a list gives none', { call: () => getCompanionLevels(), method: 'GET', path: '/companion-levels', reply: {}, resolves: [] }],
+  ['getPopupAdRows', {
+    call: () => getPopupAdRows('h5', '杭州'), method: 'GET', path: '/ads/popup', query: { platform: 'h5', city: '杭州' }, reply: [{ id: 1 }], resolves: [{ id: 1 }] }],
+  ['getPopupAdRows without a city sends none', { call: () => getPopupAdRows('h5'), method: 'GET', path: '/ads/popup', query: { platform: 'h5' }, reply: null, resolves: [] }],
+  ['getBackgroundConfigReply', { call: () => layout.getBackgroundConfigReply(), method: 'GET', path: '/background/config', reply: {}, resolves: WHOLE }],
+  ['getPromotedExperts', {
+    call: () => expert.getPromotedExperts({ city: '杭州', limit: 6 }), method: 'GET', path: '/promotion/homepage-experts', query: { city: '杭州', limit: '6' }, reply: [], resolves: WHOLE }],
+  ['getOrdersToFollow asks for the latest 50 of every status', {
+    call: () => order.getOrdersToFollow(), method: 'GET', path: '/order/list', query: { page: '1', limit: '50', status: '' }, reply: [], resolves: WHOLE }],
+  ['getPublicSettings without a record gives {}', { call: () => publicApi.getPublicSettings(), method: 'GET', path: '/public/settings', reply: null, resolves: {} }],
 ]
 
 // ---- transport ------------------------------------------------------------
@@ -426,5 +490,31 @@ describe('refreshSiteName', () => {
     transport.answer('/public/settings', refusal('维护中'))
     await expect(refreshSiteName()).resolves.toBe('旧名字')
     expect(localStorage.getItem('site_name')).toBe('旧名字')
+  })
+})
+
+describe('request options', () => {
+  it.each([
+    ['a read', () => order.getOrderDetail(7, { quiet: true }), '/order/7'],
+    ['a write', () => order.cancelOrder(7, { reason: '有事' }, { quiet: true }), '/order/7/cancel'],
+    ['a delete', () => plaza.clearViewHistory({ quiet: true }), '/plaza/history'],
+  ])('quiet keeps %s from toasting an HTTP refusal', async (_name, call, path) => {
+    transport.answer(path, { status: 404, body: { message: '没有这个' } })
+    await expect(call()).rejects.toBeTruthy()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('without quiet the same refusal toasts', async () => {
+    transport.answer('/order/7', { status: 404, body: { message: '没有这个' } })
+    await expect(order.getOrderDetail(7)).rejects.toBeTruthy()
+    expect(ui.toast).toHaveBeenCalledWith('没有这个')
+  })
+
+  it('an aborted call rejects without a request, a toast or a retry', async () => {
+    const controller = new AbortController()
+    controller.abort()
+    await expect(order.getOrderDetail(7, { signal: controller.signal })).rejects.toBeTruthy()
+    expect(transport.requests).toHaveLength(0)
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 })

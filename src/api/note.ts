@@ -3,7 +3,7 @@
  * payload from `data`, else from the reply itself.
  */
 import { del, get, post, type ApiEnvelope } from '@/core/http'
-import { pathOf } from './request'
+import { configOf, pathOf, type RequestOptions } from './request'
 import type { EntityId, ServiceRecord } from './types'
 
 export interface NoteImage {
@@ -60,34 +60,34 @@ export interface NoteFeedQuery {
   keyword?: string
 }
 
-export async function getNoteFeed(query: NoteFeedQuery): Promise<ApiEnvelope> {
-  return get('/note/feed', { params: query })
+export async function getNoteFeed(query: NoteFeedQuery, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/note/feed', configOf(options, { params: query }))
 }
 
-export async function getNoteDetail(id: EntityId): Promise<ApiEnvelope<NoteRecord>> {
-  return get<NoteRecord>(pathOf`/note/detail/${id}`)
+export async function getNoteDetail(id: EntityId, options?: RequestOptions): Promise<ApiEnvelope<NoteRecord>> {
+  return get<NoteRecord>(pathOf`/note/detail/${id}`, configOf(options))
 }
 
-export async function createNote(body: ServiceRecord): Promise<ApiEnvelope> {
-  return post('/note', body)
+export async function createNote(body: ServiceRecord, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post('/note', body, configOf(options))
 }
 
-export async function deleteNote(id: EntityId): Promise<ApiEnvelope> {
-  return del(pathOf`/note/${id}`)
+export async function deleteNote(id: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return del(pathOf`/note/${id}`, configOf(options))
 }
 
-export async function toggleNoteLike(id: EntityId): Promise<ApiEnvelope> {
-  return post(pathOf`/note/${id}/like`)
+export async function toggleNoteLike(id: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post(pathOf`/note/${id}/like`, undefined, configOf(options))
 }
 
-export async function toggleNoteBookmark(id: EntityId): Promise<ApiEnvelope> {
-  return post(pathOf`/note/${id}/bookmark`)
+export async function toggleNoteBookmark(id: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post(pathOf`/note/${id}/bookmark`, undefined, configOf(options))
 }
 
-export async function getNoteComments(id: EntityId, page = 1, pageSize = 20): Promise<ApiEnvelope> {
-  return get(pathOf`/note/${id}/comments`, { params: { page, pageSize } })
+export async function getNoteComments(id: EntityId, page = 1, pageSize = 20, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get(pathOf`/note/${id}/comments`, configOf(options, { params: { page, pageSize } }))
 }
 
-export async function postNoteComment(id: EntityId, content: string): Promise<ApiEnvelope> {
-  return post(pathOf`/note/${id}/comment`, { content })
+export async function postNoteComment(id: EntityId, content: string, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post(pathOf`/note/${id}/comment`, { content }, configOf(options))
 }

@@ -1,7 +1,7 @@
 /** Orders: direct bookings and published demands, their payment, progress and review. */
-import { get, post } from '@/core/http'
+import { get, post, type ApiEnvelope } from '@/core/http'
 import { camelizeKeys } from './camelize'
-import { listOf, overlay, pageOf, pathOf, payloadOf, type ListPage } from './request'
+import { configOf, listOf, overlay, pageOf, pathOf, payloadOf, type ListPage, type RequestOptions } from './request'
 import type { ExpertProfile } from './expert'
 import type { Amount, EntityId, PayResult, PaymentMethod, PaymentStatus, ServiceRecord } from './types'
 
@@ -131,62 +131,62 @@ export interface ConfirmSelectionExtra {
 /** The screen's fields of "/pay", "/extend" and "/tip"; the module adds `paymentMethod` (and `openid`). */
 export type OrderPayRequest = ServiceRecord
 
-export async function getOrderList(query: OrderListQuery = {}): Promise<OrderListPage> {
+export async function getOrderList(query: OrderListQuery = {}, options?: RequestOptions): Promise<OrderListPage> {
   const { statusIn, ...rest } = query
   const params = { ...rest, statusIn: Array.isArray(statusIn) ? statusIn.join(',') : statusIn }
-  return pageOf<OrderRecord>((await get('/order/list', { params })).data)
+  return pageOf<OrderRecord>((await get('/order/list', configOf(options, { params }))).data)
 }
 
-export async function getOrderDetail(id: EntityId): Promise<OrderRecord> {
-  return (await get<OrderRecord>(pathOf`/order/${id}`)).data
+export async function getOrderDetail(id: EntityId, options?: RequestOptions): Promise<OrderRecord> {
+  return (await get<OrderRecord>(pathOf`/order/${id}`, configOf(options))).data
 }
 
-export async function createDirectOrder(body: ServiceRecord): Promise<Partial<OrderRecord>> {
-  return (await post<Partial<OrderRecord>>('/order', { ...body, isDirect: true })).data
+export async function createDirectOrder(body: ServiceRecord, options?: RequestOptions): Promise<Partial<OrderRecord>> {
+  return (await post<Partial<OrderRecord>>('/order', { ...body, isDirect: true }, configOf(options))).data
 }
 
-export async function createDemand(body: ServiceRecord): Promise<Partial<OrderRecord>> {
-  return (await post<Partial<OrderRecord>>('/order/demand', body)).data
+export async function createDemand(body: ServiceRecord, options?: RequestOptions): Promise<Partial<OrderRecord>> {
+  return (await post<Partial<OrderRecord>>('/order/demand', body, configOf(options))).data
 }
 
-export async function payOrder(id: EntityId, body: OrderPayRequest, method: PaymentMethod, openid?: string | null): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/order/${id}/pay`, overlay(body, { paymentMethod: method, openid }))).data
+export async function payOrder(id: EntityId, body: OrderPayRequest, method: PaymentMethod, openid?: string | null, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>(pathOf`/order/${id}/pay`, overlay(body, { paymentMethod: method, openid }), configOf(options))).data
 }
 
-export async function getSettlementPreview(body: ServiceRecord): Promise<ServiceRecord> {
-  return (await post<ServiceRecord>('/settlement/checkout', body)).data
+export async function getSettlementPreview(body: ServiceRecord, options?: RequestOptions): Promise<ServiceRecord> {
+  return (await post<ServiceRecord>('/settlement/checkout', body, configOf(options))).data
 }
 
-export async function confirmArrival(id: EntityId): Promise<unknown> {
-  return (await post(pathOf`/order/${id}/arrive`)).data
+export async function confirmArrival(id: EntityId, options?: RequestOptions): Promise<unknown> {
+  return (await post(pathOf`/order/${id}/arrive`, undefined, configOf(options))).data
 }
 
-export async function cancelOrder(id: EntityId, body?: ServiceRecord): Promise<unknown> {
-  return (await post(pathOf`/order/${id}/cancel`, body)).data
+export async function cancelOrder(id: EntityId, body?: ServiceRecord, options?: RequestOptions): Promise<unknown> {
+  return (await post(pathOf`/order/${id}/cancel`, body, configOf(options))).data
 }
 
-export async function extendOrder(id: EntityId, body: OrderPayRequest, method: PaymentMethod): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/order/${id}/extend`, overlay(body, { paymentMethod: method }))).data
+export async function extendOrder(id: EntityId, body: OrderPayRequest, method: PaymentMethod, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>(pathOf`/order/${id}/extend`, overlay(body, { paymentMethod: method }), configOf(options))).data
 }
 
-export async function createOrderTip(id: EntityId, body: OrderPayRequest, method: PaymentMethod): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/order/${id}/tip`, overlay(body, { paymentMethod: method }))).data
+export async function createOrderTip(id: EntityId, body: OrderPayRequest, method: PaymentMethod, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>(pathOf`/order/${id}/tip`, overlay(body, { paymentMethod: method }), configOf(options))).data
 }
 
-export async function getPaymentStatus(orderNo: string): Promise<PaymentStatus> {
-  return (await get<PaymentStatus>(pathOf`/payment/status/${orderNo}`)).data
+export async function getPaymentStatus(orderNo: string, options?: RequestOptions): Promise<PaymentStatus> {
+  return (await get<PaymentStatus>(pathOf`/payment/status/${orderNo}`, configOf(options))).data
 }
 
-export async function finishOrderEarly(id: EntityId): Promise<unknown> {
-  return (await post(pathOf`/order/${id}/finish-early`)).data
+export async function finishOrderEarly(id: EntityId, options?: RequestOptions): Promise<unknown> {
+  return (await post(pathOf`/order/${id}/finish-early`, undefined, configOf(options))).data
 }
 
-export async function submitOrderReview(id: EntityId, body: ServiceRecord): Promise<unknown> {
-  return (await post(pathOf`/order/${id}/evaluate`, body)).data
+export async function submitOrderReview(id: EntityId, body: ServiceRecord, options?: RequestOptions): Promise<unknown> {
+  return (await post(pathOf`/order/${id}/evaluate`, body, configOf(options))).data
 }
 
-export async function getOrderApplications(id: EntityId): Promise<DemandApplication[]> {
-  const rows = listOf(payloadOf(await get(pathOf`/order/${id}/applications`)))
+export async function getOrderApplications(id: EntityId, options?: RequestOptions): Promise<DemandApplication[]> {
+  const rows = listOf(payloadOf(await get(pathOf`/order/${id}/applications`, configOf(options))))
   return rows.map((row) => camelizeKeys<DemandApplication>(row))
 }
 
@@ -198,14 +198,20 @@ export async function confirmApplicants(
   expertIds: EntityId[],
   extra: ConfirmSelectionExtra,
   method: PaymentMethod,
+  options?: RequestOptions,
 ): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/order/${id}/confirm`, overlay({ expertIds, ...extra }, { paymentMethod: method }))).data
+  return (await post<PayResult>(pathOf`/order/${id}/confirm`, overlay({ expertIds, ...extra }, { paymentMethod: method }), configOf(options))).data
 }
 
-export async function prepayOrder(id: EntityId, method: PaymentMethod): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/order/${id}/prepay`, { paymentMethod: method })).data
+export async function prepayOrder(id: EntityId, method: PaymentMethod, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>(pathOf`/order/${id}/prepay`, { paymentMethod: method }, configOf(options))).data
 }
 
-export async function getPrepayStatus(id: EntityId): Promise<PrepayStatus> {
-  return camelizeKeys<PrepayStatus>(payloadOf(await get(pathOf`/order/${id}/prepay-status`)))
+export async function getPrepayStatus(id: EntityId, options?: RequestOptions): Promise<PrepayStatus> {
+  return camelizeKeys<PrepayStatus>(payloadOf(await get(pathOf`/order/${id}/prepay-status`, configOf(options))))
+}
+
+/** The latest orders for the home screen's order alert: the whole reply, up to 50 rows of every status. */
+export async function getOrdersToFollow(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/order/list', configOf(options, { params: { page: 1, limit: 50, status: '' } }))
 }

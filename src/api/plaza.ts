@@ -4,8 +4,7 @@
  * so the plaza never breaks on a bad reply; the other calls reject as usual.
  */
 import { del, get, post, type ApiEnvelope } from '@/core/http'
-import type { ReportRequest } from '@/core/reportSheet'
-import { listOf, numberOr, pathOf, payloadOf, isRecord } from './request'
+import { configOf, listOf, numberOr, pathOf, payloadOf, isRecord, type RequestOptions } from './request'
 import type { EntityId, ServiceRecord } from './types'
 
 export interface VideoInteraction {
@@ -100,48 +99,48 @@ export interface ExpertVideoPage {
 
 export const EXPERT_VIDEO_PAGE_SIZE = 12
 
-export async function getPlazaFeed(query: ServiceRecord): Promise<PlazaVideo[]> {
+export async function getPlazaFeed(query: ServiceRecord, options?: RequestOptions): Promise<PlazaVideo[]> {
   try {
-    return listOf<PlazaVideo>((await get('/plaza/feed', { params: query })).data, 'videos')
+    return listOf<PlazaVideo>((await get('/plaza/feed', configOf(options, { params: query }))).data, 'videos')
   } catch {
     return []
   }
 }
 
-export async function toggleLike(videoId: EntityId): Promise<PlazaToggleResult> {
-  return payloadOf(await post(pathOf`/plaza/${videoId}/like`)) as PlazaToggleResult
+export async function toggleLike(videoId: EntityId, options?: RequestOptions): Promise<PlazaToggleResult> {
+  return payloadOf(await post(pathOf`/plaza/${videoId}/like`, undefined, configOf(options))) as PlazaToggleResult
 }
 
-export async function getComments(videoId: EntityId): Promise<PlazaComment[]> {
+export async function getComments(videoId: EntityId, options?: RequestOptions): Promise<PlazaComment[]> {
   try {
-    return listOf<PlazaComment>((await get(pathOf`/plaza/${videoId}`)).data, 'comments')
+    return listOf<PlazaComment>((await get(pathOf`/plaza/${videoId}`, configOf(options))).data, 'comments')
   } catch {
     return []
   }
 }
 
-export async function postComment(videoId: EntityId, content: string): Promise<ServiceRecord> {
-  return payloadOf(await post(pathOf`/plaza/${videoId}/comments`, { content })) as ServiceRecord
+export async function postComment(videoId: EntityId, content: string, options?: RequestOptions): Promise<ServiceRecord> {
+  return payloadOf(await post(pathOf`/plaza/${videoId}/comments`, { content }, configOf(options))) as ServiceRecord
 }
 
-export async function toggleBookmark(videoId: EntityId): Promise<PlazaToggleResult> {
-  return payloadOf(await post(pathOf`/plaza/${videoId}/bookmark`)) as PlazaToggleResult
+export async function toggleBookmark(videoId: EntityId, options?: RequestOptions): Promise<PlazaToggleResult> {
+  return payloadOf(await post(pathOf`/plaza/${videoId}/bookmark`, undefined, configOf(options))) as PlazaToggleResult
 }
 
 /** A guide's videos, 12 to a page; `videos` is always a list. */
-export async function getExpertVideos(expertId: EntityId, page = 1): Promise<ExpertVideoPage> {
-  const payload = payloadOf(await get(pathOf`/plaza/expert/${expertId}/videos`, { params: { page, pageSize: EXPERT_VIDEO_PAGE_SIZE } }))
+export async function getExpertVideos(expertId: EntityId, page = 1, options?: RequestOptions): Promise<ExpertVideoPage> {
+  const payload = payloadOf(await get(pathOf`/plaza/expert/${expertId}/videos`, configOf(options, { params: { page, pageSize: EXPERT_VIDEO_PAGE_SIZE } })))
   const videos = listOf<PlazaVideo>(payload, 'videos')
   return { videos, total: isRecord(payload) ? numberOr(payload.total, videos.length) : videos.length }
 }
 
-export async function toggleFollow(expertId: EntityId): Promise<PlazaToggleResult> {
-  return payloadOf(await post(pathOf`/plaza/expert/${expertId}/follow`)) as PlazaToggleResult
+export async function toggleFollow(expertId: EntityId, options?: RequestOptions): Promise<PlazaToggleResult> {
+  return payloadOf(await post(pathOf`/plaza/expert/${expertId}/follow`, undefined, configOf(options))) as PlazaToggleResult
 }
 
-export async function getMyBookmarks(): Promise<PlazaVideo[]> {
+export async function getMyBookmarks(options?: RequestOptions): Promise<PlazaVideo[]> {
   try {
-    return listOf<PlazaVideo>((await get('/plaza/my/bookmarks')).data)
+    return listOf<PlazaVideo>((await get('/plaza/my/bookmarks', configOf(options))).data)
   } catch {
     return []
   }
@@ -149,58 +148,57 @@ export async function getMyBookmarks(): Promise<PlazaVideo[]> {
 
 // Kept for the tip, report, history, topic and ranking features; no screen calls them yet.
 
-export async function getTipConfig(): Promise<ApiEnvelope> {
-  return get('/tip/config')
+export async function getTipConfig(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/tip/config', configOf(options))
 }
 
-export async function createTip(body: ServiceRecord): Promise<ApiEnvelope> {
-  return post('/tip', body)
+export async function createTip(body: ServiceRecord, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post('/tip', body, configOf(options))
 }
 
-export async function getMyTipRecords(query: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return get('/tip/records', { params: query })
+export async function getMyTipRecords(query: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/tip/records', configOf(options, { params: query }))
 }
 
-export async function submitReport(body: ReportRequest): Promise<ApiEnvelope> {
-  return post('/report', body)
+/** Reports go through the one report call. */
+export { submitReport } from './report'
+
+export async function getViewHistory(query: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/plaza/history', configOf(options, { params: query }))
 }
 
-export async function getViewHistory(query: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return get('/plaza/history', { params: query })
+export async function clearViewHistory(options?: RequestOptions): Promise<ApiEnvelope> {
+  return del('/plaza/history', configOf(options))
 }
 
-export async function clearViewHistory(): Promise<ApiEnvelope> {
-  return del('/plaza/history')
+export async function reportView(videoId: EntityId, body: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post(pathOf`/plaza/${videoId}/view`, body, configOf(options))
 }
 
-export async function reportView(videoId: EntityId, body: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return post(pathOf`/plaza/${videoId}/view`, body)
+export async function getTopicList(query: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/topic/list', configOf(options, { params: query }))
 }
 
-export async function getTopicList(query: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return get('/topic/list', { params: query })
+export async function getTopicDetail(topic: EntityId, query: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get(pathOf`/topic/${topic}`, configOf(options, { params: query }))
 }
 
-export async function getTopicDetail(topic: EntityId, query: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return get(pathOf`/topic/${topic}`, { params: query })
+export async function getRanking(type: string, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get(pathOf`/ranking/${type}`, configOf(options))
 }
 
-export async function getRanking(type: string): Promise<ApiEnvelope> {
-  return get(pathOf`/ranking/${type}`)
+export async function getFollowFeed(query: ServiceRecord = {}, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/plaza/follow/feed', configOf(options, { params: query }))
 }
 
-export async function getFollowFeed(query: ServiceRecord = {}): Promise<ApiEnvelope> {
-  return get('/plaza/follow/feed', { params: query })
+export async function getFollowFeedUnreadCount(options?: RequestOptions): Promise<ApiEnvelope> {
+  return get('/plaza/follow/feed/unread-count', configOf(options))
 }
 
-export async function getFollowFeedUnreadCount(): Promise<ApiEnvelope> {
-  return get('/plaza/follow/feed/unread-count')
+export async function getTipRanking(videoId: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return get(pathOf`/tip/video/${videoId}/rank`, configOf(options))
 }
 
-export async function getTipRanking(videoId: EntityId): Promise<ApiEnvelope> {
-  return get(pathOf`/tip/video/${videoId}/rank`)
-}
-
-export async function markNotInterested(videoId: EntityId): Promise<ApiEnvelope> {
-  return post(pathOf`/plaza/${videoId}/not-interested`)
+export async function markNotInterested(videoId: EntityId, options?: RequestOptions): Promise<ApiEnvelope> {
+  return post(pathOf`/plaza/${videoId}/not-interested`, undefined, configOf(options))
 }

@@ -6,37 +6,11 @@
 import { get, post } from '@/core/http'
 import { setItem } from '@/core/storage'
 import { DEFAULT_SITE_NAME, getSiteName } from '@/core/siteSettings'
-import { isRecord, listOf, numberOr, pathOf, payloadOf } from './request'
+import { configOf, isRecord, listOf, numberOr, pathOf, payloadOf, type RequestOptions } from './request'
 import type { EntityId, ServiceRecord } from './types'
+import { getPublicSettings } from './settings'
 
-/** GET "/public/settings", as read across the client. */
-export interface PublicSettings {
-  app_name?: string
-  app_logo?: string
-  login_bg_client?: string
-  login_card_opacity?: number | string
-  client_theme?: string
-  client_layout?: string
-  /** The shortest booking, in hours. */
-  min_order_duration?: number | string
-  order_expire_minutes?: number | string
-  tmap_key?: string
-  tencent_map_key?: string
-  withdraw_min_amount?: number | string
-  withdraw_fee_rate?: number | string
-  icp_beian?: string
-  ga_beian?: string
-  app_beian_client?: string
-  customer_service_phone?: string
-  customer_service_wechat?: string
-  service_hours?: string
-  [key: string]: unknown
-}
-
-/** The Tencent Maps key under either of its names; "" when the service has none. */
-export function mapKeyOf(settings: Pick<PublicSettings, 'tmap_key' | 'tencent_map_key'>): string {
-  return settings.tmap_key || settings.tencent_map_key || ''
-}
+export { getPublicSettings, mapKeyOf, type PublicSettings } from './settings'
 
 /** A row of GET "/public/banners"; a banner without a link is not tappable. */
 export interface BannerEntry {
@@ -63,40 +37,36 @@ export interface CityFare {
   per_km_price: number
 }
 
-export async function getPublicSettings(): Promise<PublicSettings> {
-  return (await get<PublicSettings>('/public/settings')).data
-}
-
-export async function getBanners(city?: string): Promise<BannerEntry[]> {
-  return listOf<BannerEntry>((await get('/public/banners', { params: { city } })).data)
+export async function getBanners(city?: string, options?: RequestOptions): Promise<BannerEntry[]> {
+  return listOf<BannerEntry>((await get('/public/banners', configOf(options, { params: { city } }))).data)
 }
 
 /** The document, or the reply itself when it carries no payload (the viewer then shows nothing). */
-export async function getAgreement(type: string): Promise<AgreementDoc> {
-  return payloadOf(await get('/public/agreements', { params: { type } })) as AgreementDoc
+export async function getAgreement(type: string, options?: RequestOptions): Promise<AgreementDoc> {
+  return payloadOf(await get('/public/agreements', configOf(options, { params: { type } }))) as AgreementDoc
 }
 
-export async function getCityFare(cityId: EntityId): Promise<CityFare> {
-  const data = (await get('/city/fare', { params: { cityId } })).data
+export async function getCityFare(cityId: EntityId, options?: RequestOptions): Promise<CityFare> {
+  const data = (await get('/city/fare', configOf(options, { params: { cityId } }))).data
   const fare = Array.isArray(data) ? data[0] : data
   return { per_km_price: isRecord(fare) ? numberOr(fare.pricePerMin, 0) : 0 }
 }
 
-export async function getActivities(): Promise<ServiceRecord[]> {
-  return listOf<ServiceRecord>((await get('/public/activities')).data, 'activities')
+export async function getActivities(options?: RequestOptions): Promise<ServiceRecord[]> {
+  return listOf<ServiceRecord>((await get('/public/activities', configOf(options))).data, 'activities')
 }
 
-export async function getHelpCategories(): Promise<ServiceRecord[]> {
-  return listOf<ServiceRecord>((await get('/public/help/categories')).data)
+export async function getHelpCategories(options?: RequestOptions): Promise<ServiceRecord[]> {
+  return listOf<ServiceRecord>((await get('/public/help/categories', configOf(options))).data)
 }
 
-export async function getHelpArticles(categoryId?: EntityId | null): Promise<ServiceRecord[]> {
+export async function getHelpArticles(categoryId?: EntityId | null, options?: RequestOptions): Promise<ServiceRecord[]> {
   const hasCategory = categoryId !== undefined && categoryId !== null && categoryId !== ''
-  return listOf<ServiceRecord>((await get('/public/help/articles', hasCategory ? { params: { categoryId } } : undefined)).data)
+  return listOf<ServiceRecord>((await get('/public/help/articles', configOf(options, hasCategory ? { params: { categoryId } } : undefined))).data)
 }
 
-export async function acceptAgreement(agreementId: EntityId): Promise<unknown> {
-  return (await post(pathOf`/public/agreements/${agreementId}/accept`)).data
+export async function acceptAgreement(agreementId: EntityId, options?: RequestOptions): Promise<unknown> {
+  return (await post(pathOf`/public/agreements/${agreementId}/accept`, undefined, configOf(options))).data
 }
 
 export const publicApi = {

@@ -2,9 +2,26 @@
  * What every client module shares: paths built from ids that cannot step out of their
  * endpoint, and the tolerant reading of payloads (bare lists and `list` fields alike).
  */
+import type { AxiosRequestConfig } from 'axios'
 import type { ApiEnvelope } from '@/core/http'
 
 export type PathValue = string | number
+
+/** What a caller may ask of any API function. */
+export interface RequestOptions {
+  /** No toast and no prompt for an HTTP error reply (time-outs and envelope refusals still toast). */
+  quiet?: boolean
+  /** Aborts the request; an aborted call rejects without a toast. */
+  signal?: AbortSignal
+}
+
+/** The client configuration for a call: the module's own (query, body of a DELETE) plus the caller's options. */
+export function configOf(options: RequestOptions | undefined, config: AxiosRequestConfig = {}): AxiosRequestConfig {
+  const out: AxiosRequestConfig = { ...config }
+  if (options?.quiet) out.skipErrorToast = true
+  if (options?.signal) out.signal = options.signal
+  return out
+}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

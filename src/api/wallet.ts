@@ -1,6 +1,6 @@
 /** The wallet: balance, ledger, recharge and withdrawal with saved payout accounts. */
 import { get, post } from '@/core/http'
-import { isRecord, listOf, overlay, pageOf, type ListPage } from './request'
+import { configOf, isRecord, listOf, overlay, pageOf, type ListPage, type RequestOptions } from './request'
 import type { Amount, EntityId, PayResult } from './types'
 
 /** GET "/wallet". */
@@ -61,29 +61,29 @@ export interface RechargeRequest {
   openid?: string | null
 }
 
-export async function getWallet(): Promise<WalletRecord> {
-  return (await get<WalletRecord>('/wallet')).data
+export async function getWallet(options?: RequestOptions): Promise<WalletRecord> {
+  return (await get<WalletRecord>('/wallet', configOf(options))).data
 }
 
-export async function rechargeWallet(body: RechargeRequest): Promise<PayResult> {
-  return (await post<PayResult>('/wallet/recharge', overlay(body, { openid: body.openid }))).data
+export async function rechargeWallet(body: RechargeRequest, options?: RequestOptions): Promise<PayResult> {
+  return (await post<PayResult>('/wallet/recharge', overlay(body, { openid: body.openid }), configOf(options))).data
 }
 
-export async function requestWithdrawal(body: WithdrawalRequest): Promise<unknown> {
-  return (await post('/withdrawal/withdraw', body)).data
+export async function requestWithdrawal(body: WithdrawalRequest, options?: RequestOptions): Promise<unknown> {
+  return (await post('/withdrawal/withdraw', body, configOf(options))).data
 }
 
 /** The ledger as a page: rows from `transactions` or `list`, read through a nested `data`. */
-export async function getWalletTransactions(query: WalletTransactionQuery = {}): Promise<WalletTransactionPage> {
-  const data = (await get('/wallet/transactions', { params: query })).data
+export async function getWalletTransactions(query: WalletTransactionQuery = {}, options?: RequestOptions): Promise<WalletTransactionPage> {
+  const data = (await get('/wallet/transactions', configOf(options, { params: query }))).data
   const payload = isRecord(data) && data.data !== null && data.data !== undefined ? data.data : data
   return pageOf<WalletTransaction>(payload, 'transactions')
 }
 
-export async function getWithdrawalAccounts(): Promise<WithdrawalAccount[]> {
-  return listOf<WithdrawalAccount>((await get('/withdrawal/accounts')).data)
+export async function getWithdrawalAccounts(options?: RequestOptions): Promise<WithdrawalAccount[]> {
+  return listOf<WithdrawalAccount>((await get('/withdrawal/accounts', configOf(options))).data)
 }
 
-export async function addWithdrawalAccount(body: NewWithdrawalAccount): Promise<unknown> {
-  return (await post('/withdrawal/accounts', body)).data
+export async function addWithdrawalAccount(body: NewWithdrawalAccount, options?: RequestOptions): Promise<unknown> {
+  return (await post('/withdrawal/accounts', body, configOf(options))).data
 }

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import CoachMarks from './CoachMarks.vue'
 import { COACH_SEEN_KEY, WELCOME_SEEN_KEY } from '@/core/onboardingFlags'
+import { usePopupAdPresence } from '@/core/popupAds'
 
 interface FakeTab {
   path: string
@@ -15,6 +17,7 @@ interface FakeTab {
 
 const rects = new Map<Element, DOMRect>()
 let router: Router
+let pinia: Pinia
 let wrapper: VueWrapper | null = null
 
 /** A tab bar as the layout draws it, laid out where the test says. */
@@ -49,7 +52,7 @@ async function mountTour(path = '/home') {
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: screen }] })
   await router.push(path)
   await router.isReady()
-  wrapper = mount(CoachMarks, { global: { plugins: [router] }, attachTo: document.body })
+  wrapper = mount(CoachMarks, { global: { plugins: [router, pinia] }, attachTo: document.body })
 }
 
 const tour = () => document.querySelector('.cm')
@@ -70,6 +73,8 @@ beforeEach(() => {
   })
   localStorage.clear()
   localStorage.setItem(WELCOME_SEEN_KEY, 'true')
+  pinia = createPinia()
+  setActivePinia(pinia)
 })
 
 afterEach(() => {
@@ -127,6 +132,24 @@ describe('when the tour starts', () => {
     expect(tour()).toBeNull()
     rects.set(first, new DOMRect(0, 700, 78, 56))
     await vi.advanceTimersByTimeAsync(400)
+    await frame()
+    expect(tour()).not.toBeNull()
+  })
+
+  it('waits while the popup ads hold the screen, however long they stay, and starts once they are done', async () => {
+    const ads = usePopupAdPresence()
+    ads.holdsScreen = true
+    drawTabs(fiveTabs())
+    await mountTour()
+    await router.push('/plaza')
+    await vi.advanceTimersByTimeAsync(700 + 13 * 400 + 10_000)
+    expect(tour()).toBeNull()
+    expect(seen()).toBeNull()
+
+    ads.holdsScreen = false
+    await vi.advanceTimersByTimeAsync(399)
+    expect(seen()).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
     await frame()
     expect(tour()).not.toBeNull()
   })

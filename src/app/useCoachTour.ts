@@ -1,12 +1,13 @@
 /**
  * The one-time guided tour over the bottom tabs. It finds the tabs by their `data-coach`
  * attribute, so it works with whatever tab list the service sends, and it waits until the
- * welcome carousel has been seen and the tab bar is actually laid out.
+ * welcome carousel has been seen, the popup ads are done and the tab bar is actually laid out.
  */
 import { computed, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { useRoute } from 'vue-router'
 import { useEventListener } from '@vueuse/core'
 import { isCoachSeen, isWelcomeSeen, markCoachSeen } from '@/core/onboardingFlags'
+import { usePopupAdPresence } from '@/core/popupAds'
 
 export const FIRST_ATTEMPT_MS = 700
 /** After a navigation the new screen needs a moment before its tab bar is laid out. */
@@ -80,6 +81,7 @@ export function stepOf(el: HTMLElement): CoachStep {
 
 export function useCoachTour() {
   const route = useRoute()
+  const popupAds = usePopupAdPresence()
 
   const visible = ref(false)
   const steps = shallowRef<CoachStep[]>([])
@@ -111,6 +113,8 @@ export function useCoachTour() {
       return
     }
     if (!isWelcomeSeen()) return
+    // Under an ad the tour would fight it for the taps; the ads ending try again.
+    if (popupAds.holdsScreen) return
     const elements = coachElements()
     if (elements.length && elements[0].getBoundingClientRect().width > 0) {
       start(elements.map(stepOf))
@@ -178,6 +182,13 @@ export function useCoachTour() {
     () => route.fullPath,
     () => {
       if (!started) schedule(ROUTE_SETTLE_MS + FIRST_ATTEMPT_MS)
+    },
+  )
+
+  watch(
+    () => popupAds.holdsScreen,
+    (held) => {
+      if (!held && !started) schedule(RETRY_MS)
     },
   )
 

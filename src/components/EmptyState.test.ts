@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EmptyState from './EmptyState.vue'
 
@@ -30,9 +30,9 @@ describe('the picture', () => {
     expect(w.find('.empty-state__icon').exists()).toBe(false)
   })
 
-  it('shows the named glyph without an image', () => {
+  it('shows the named glyph without an image', async () => {
     const w = mount(EmptyState, { props: { icon: 'inbox' } })
-    expect(w.find('.empty-state__icon i').classes()).toContain('ti-inbox')
+    await vi.waitFor(() => expect(w.find('.empty-state__icon i').attributes('data-icon')).toBe('inbox'))
   })
 
   it('shows no picture without either', () => {

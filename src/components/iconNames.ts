@@ -1,15 +1,62 @@
-/** How a service's icon name becomes the icon font's class names. */
-const GLYPH = /^[a-z0-9]+(-[a-z0-9]+)*$/
+/**
+ * How an icon name, as the screens and the service write it, becomes one of Tabler's SVG files.
+ * The service names icons either bare ("map-pin") or as icon-font classes ("ti ti-confetti");
+ * filled variants carry "-filled" ("heart-filled").
+ */
+import { ICON_DIR } from 'virtual:tabler-icons'
+
+const PLAIN_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/
 
 /**
- * "map-pin" → ["ti-map-pin"]; "ti ti-confetti" → ["ti-confetti"]. Only glyph classes of the
- * font pass, so a stray name can never pull in one of the app's own classes.
+ * The Tabler name in a service's icon value, or "" when there is none. Only a plain name
+ * (lower-case letters, digits and "-") passes, so nothing else ever reaches a file path.
  */
-export function iconClassesOf(name: unknown): string[] {
-  if (typeof name !== 'string') return []
-  const tokens = name.trim().toLowerCase().split(/\s+/).filter(Boolean)
-  if (tokens.length === 1 && !tokens[0].startsWith('ti-')) {
-    return tokens[0] !== 'ti' && GLYPH.test(tokens[0]) ? [`ti-${tokens[0]}`] : []
-  }
-  return tokens.filter((t) => t.startsWith('ti-') && GLYPH.test(t.slice(3)))
+export function iconNameOf(value: unknown): string {
+  if (typeof value !== 'string') return ''
+  const tokens = value.trim().toLowerCase().split(/\s+/).filter(Boolean)
+  if (tokens.length === 1 && !tokens[0].startsWith('ti-')) return tokens[0] !== 'ti' && PLAIN_NAME.test(tokens[0]) ? tokens[0] : ''
+  // A class list: its first glyph class names the icon ("ti ti-star ti-spin" is the star).
+  const glyph = tokens.find((t) => t.startsWith('ti-') && PLAIN_NAME.test(t.slice(3)))
+  return glyph ? glyph.slice(3) : ''
+}
+
+/**
+ * The icons the app draws itself and those the service's defaults name: known to exist, so they
+ * draw at once without consulting the full list of names.
+ */
+export const APP_ICONS: ReadonlySet<string> = new Set([
+  // the default tabs and the home entries
+  'video', 'building-store', 'messages', 'user', 'map-pin', 'category', 'coin', 'users', 'point', 'layout-grid', 'sparkles', 'gift',
+  // activity categories and types
+  'confetti', 'mood-sad', 'star',
+  // screens and shared components
+  'alert-circle', 'bell-ringing', 'brand-alipay', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
+  'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
+  'wallet', 'wifi-off', 'x',
+])
+
+export function iconUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}${ICON_DIR}${name}.svg`
+}
+
+let allNames: Promise<ReadonlySet<string>> | null = null
+
+/** Every Tabler name, fetched once and only when a name outside the app's own set turns up. */
+function loadAllNames(): Promise<ReadonlySet<string>> {
+  allNames ??= import('virtual:tabler-icon-names').then(
+    ({ default: names }) => new Set(names.split(' ')),
+    () => {
+      // Offline: the next unfamiliar icon asks again.
+      allNames = null
+      return new Set<string>()
+    },
+  )
+  return allNames
+}
+
+/** Whether Tabler has an icon of this (plain) name. */
+export async function hasTablerIcon(name: string): Promise<boolean> {
+  if (!PLAIN_NAME.test(name)) return false
+  if (APP_ICONS.has(name)) return true
+  return (await loadAllNames()).has(name)
 }

@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { getNearbyStores, nearbyStoresOf, type MerchantStoreSummary, type NearbyStoreQuery } from '@/api/merchant'
-import { describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
 import { useCityStore } from '@/core/cityStore'
 import type { RecommendScene } from './recommendScene'
 

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { useRouter } from 'vue-router'
 import { useUserStore } from '@/core/userStore'
 import { USER_ROLE } from '@/core/session'
-import type { RegisterBody } from '@/core/authApi'
+import type { RegisterBody } from '@/api/auth'
 import { toast } from '@/core/ui'
 import { looksLikeMobile } from '@/utils/phone'
 

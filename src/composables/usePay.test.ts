@@ -22,7 +22,7 @@ vi.mock('@/api/order', () => ({ getPaymentStatus: vi.fn() }))
 const oauth = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/core/http', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/core/http')>()
-  return { ...actual, apiClient: { get: oauth.get } }
+  return { ...actual, apiClient: { get: oauth.get }, get: oauth.get }
 })
 
 import { AxiosError, AxiosHeaders } from 'axios'

@@ -4,7 +4,7 @@
  */
 import { computed, readonly, ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
-import { sendSmsCode, type SmsType } from '@/core/authApi'
+import { sendSmsCode, type SmsType } from '@/api/auth'
 import { toast } from '@/core/ui'
 import { looksLikeMobile } from '@/utils/phone'
 

@@ -5,7 +5,8 @@
  * for and its age: a return elsewhere, for another order or much later starts no payment.
  */
 import type { EntityId, PaymentMethod } from '@/api/types'
-import { apiClient, describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
+import { exchangeWechatCode, getWechatOauthUrl } from '@/api/wechat'
 import { isWechatBrowser } from '@/core/platform/wechat'
 import { getItem, removeItem, setItem } from '@/core/storage'
 import { toastFail } from '@/core/ui'
@@ -75,7 +76,7 @@ export async function handleWechatOAuthReturn(): Promise<boolean> {
   if (!code || !isWechatBrowser()) return false
   let stored = false
   try {
-    const reply = await apiClient.get<unknown, unknown>('/payment/wechat/openid', { params: { code } })
+    const reply = await exchangeWechatCode(code)
     const openid = fieldOf(reply, 'openid')
     if (openid) {
       setItem(WECHAT_OPENID_KEY, openid)
@@ -105,7 +106,7 @@ export async function ensureWechatOpenid(context?: WechatAutopayContext | null, 
   const redirectUri = window.location.href
   let authorizeUrl: string | null
   try {
-    const reply = await apiClient.get<unknown, unknown>('/payment/wechat/oauth-url', { params: { redirectUri } })
+    const reply = await getWechatOauthUrl(redirectUri)
     const offered = fieldOf(reply, 'oauth_url', 'oauthUrl')
     if (!offered) return null
     authorizeUrl = checkedWebLink(offered)

@@ -2,7 +2,8 @@
  * The card WeChat shows when a page is shared from its in-app browser. Elsewhere nothing
  * happens. The outcome is returned rather than thrown: a missing card must never break a screen.
  */
-import { apiClient, describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
+import { getJssdkSignature } from '@/api/wechat'
 import { getWechatSdk, isWechatBrowser, loadWechatSdk } from '@/core/platform/wechat'
 
 export interface ShareCard {
@@ -42,10 +43,7 @@ export function shareSignatureUrl(): string {
 }
 
 async function fetchSignature(url: string): Promise<SignatureReply> {
-  const reply = await apiClient.get<unknown, { data?: unknown } | undefined>('/public/wechat/jssdk-signature', {
-    params: { url },
-    skipErrorToast: true,
-  })
+  const reply = await getJssdkSignature(url, { quiet: true })
   const payload = reply && reply.data !== undefined && reply.data !== null ? reply.data : reply
   return (payload && typeof payload === 'object' ? payload : {}) as SignatureReply
 }

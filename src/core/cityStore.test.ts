@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/core/http', () => ({ apiClient: { get: vi.fn(), post: vi.fn() } }))
+vi.mock('@/core/http', () => {
+  const apiClient = { get: vi.fn(), post: vi.fn() }
+  return { apiClient, get: (...a: unknown[]) => apiClient.get(...a), post: (...a: unknown[]) => apiClient.post(...a) }
+})
 vi.mock('./location', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./location')>()),
   getConsentedPosition: vi.fn(),
@@ -290,7 +293,7 @@ describe('detectCity', () => {
 
       await expect(store.detectCity()).resolves.toBe(true)
 
-      expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 31.24, lng: 121.49 })
+      expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 31.24, lng: 121.49 }, {})
       expect(store.currentCity).toEqual(shanghai)
       expect(store.detectedCity).toEqual(shanghai)
       expect(persistedCity()).toEqual(shanghai)
@@ -422,7 +425,7 @@ describe('detectCity', () => {
       expect(vi.mocked(getConsentedPosition).mock.calls.length > 0).toBe(asksPlatform)
       if (!asksPlatform) {
         expect(store).toMatchObject({ userLat: 39.9, userLng: 116.4, geoSource: 'cache', geoTs: NOW - age })
-        expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 39.9, lng: 116.4 })
+        expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 39.9, lng: 116.4 }, {})
       }
     })
 

@@ -4,17 +4,12 @@
  */
 import { computed, ref, watch } from 'vue'
 import { defineStore } from 'pinia'
-import { apiClient } from '@/core/http'
+import { getCityList, getIpGeo, getReverseGeo, type CityEntry } from '@/api/location'
 import { hasPrivacyConsent, requestConsent } from './consent'
-import { getConsentedPosition, getReverseGeo, type LocateOptions } from './location'
+import { getConsentedPosition, type LocateOptions } from './location'
 import { readJson, removeItem, setItem } from './storage'
 
-/** One city of the service area, as "/city/list" gives it; cities are matched by `name`. */
-export interface CityEntry {
-  name: string
-  id: number | string
-  code?: string
-}
+export type { CityEntry }
 
 export type GeoSource = 'gps' | 'network' | 'cache'
 
@@ -144,9 +139,7 @@ export const useCityStore = defineStore('city', () => {
   }
 
   async function fetchCityList(): Promise<CityEntry[]> {
-    const reply = await apiClient.get<unknown, { data?: unknown } | undefined>('/city/list')
-    const payload = reply?.data ?? reply
-    const list = Array.isArray(payload) ? (payload as CityEntry[]) : []
+    const list = await getCityList()
     cityList.value = list
     if (list.length > 0) {
       const listed = (name: string) => list.some((entry) => entry.name === name)
@@ -197,7 +190,7 @@ export const useCityStore = defineStore('city', () => {
 
   async function detectByNetwork(): Promise<CityEntry | null> {
     try {
-      const geo = payloadOf(await apiClient.get('/location/ip-geo'))
+      const geo = await getIpGeo()
       const lat = finiteOrNull(geo.lat)
       const lng = finiteOrNull(geo.lng)
       if (lat !== null && lng !== null) {

@@ -3,24 +3,12 @@
  * once, so they share one request and, once it succeeds, its result for the rest of the run.
  * A failed load is not remembered: the next badge to mount asks again.
  */
-import { apiClient, type ApiEnvelope } from './http'
+import { getCompanionLevels, type CompanionLevelEntry } from '@/api/companion'
 
-export interface CompanionLevelEntry {
-  /** Level code; its lower-case form may contain "silver", "gold" or "diamond". */
-  code: string
-  /** Display title. */
-  levelTitle: string
-  /** Fallback title when `levelTitle` is empty. */
-  name: string
-}
+export type { CompanionLevelEntry }
 
 export type CompanionLevelTone = 'diamond' | 'gold' | 'silver' | 'default'
 
-/** GET "/companion-levels": the envelope's `data`, an empty list when it is not a list. */
-export async function getCompanionLevels(): Promise<CompanionLevelEntry[]> {
-  const envelope = await apiClient.get<unknown, ApiEnvelope<unknown>>('/companion-levels', { skipErrorToast: true })
-  return Array.isArray(envelope?.data) ? (envelope.data as CompanionLevelEntry[]) : []
-}
 
 let loaded: CompanionLevelEntry[] | null = null
 let inFlight: Promise<CompanionLevelEntry[]> | null = null
@@ -29,7 +17,7 @@ let inFlight: Promise<CompanionLevelEntry[]> | null = null
 export function loadCompanionLevels(): Promise<CompanionLevelEntry[]> {
   if (loaded) return Promise.resolve(loaded)
   if (inFlight) return inFlight
-  const flight: Promise<CompanionLevelEntry[]> = getCompanionLevels()
+  const flight: Promise<CompanionLevelEntry[]> = getCompanionLevels({ quiet: true })
     .then((levels) => {
       if (inFlight === flight) loaded = levels
       return levels

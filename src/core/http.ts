@@ -256,6 +256,8 @@ function isRetryableRead(error: AxiosError): boolean {
 async function onError(error: AxiosError): Promise<unknown> {
   // A failure thrown by the reply step (envelope checks) arrives here as a plain Error.
   if (!axios.isAxiosError(error)) throw error
+  // The caller aborted: it no longer wants an answer, so nothing is shown and nothing retried.
+  if (axios.isCancel(error)) throw error
   const config = error.config
   const response = error.response
   if (response?.status === 401 && config && !config._retry) {

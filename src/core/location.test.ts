@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/core/http', () => ({ apiClient: { get: vi.fn(), post: vi.fn() } }))
+vi.mock('@/core/http', () => {
+  const apiClient = { get: vi.fn(), post: vi.fn() }
+  return { apiClient, get: (...a: unknown[]) => apiClient.get(...a), post: (...a: unknown[]) => apiClient.post(...a) }
+})
 
 import { apiClient } from '@/core/http'
 import { PRIVACY_CONSENT_KEY, PRIVACY_REJECTED_KEY, REQUIRE_CONSENT_EVENT, REQUIRE_CONSENT_EXPLICIT_EVENT } from './consent'
 import {
   LOCATE_SLACK_MS,
   getConsentedPosition,
-  getPlaceSuggestions,
   getPositionOnce,
-  getReverseGeo,
   isNativeShell,
   locateWithBudget,
   watchPositionOnce,
   wgs84ToGcj02,
   type LocateOptions,
 } from './location'
+import { getPlaceSuggestions, getReverseGeo } from '@/api/location'
 
 type HappyWindow = Window & { happyDOM: { setURL(url: string): void } }
 type Success = (p: unknown) => void
@@ -431,7 +433,7 @@ describe('service location endpoints', () => {
 
     await expect(getReverseGeo({ lat: 31.23, lng: 121.47 })).resolves.toEqual(place)
 
-    expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 31.23, lng: 121.47 })
+    expect(apiClient.post).toHaveBeenCalledWith('/location/reverse-geo', { lat: 31.23, lng: 121.47 }, {})
   })
 
   const places = [{ id: 1, title: '外滩', address: '中山东一路', lat: 31.24, lng: 121.49 }]

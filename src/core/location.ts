@@ -4,7 +4,6 @@
  * the coordinate system of the Chinese maps; and the service's two location endpoints.
  * No position is ever asked for without privacy consent.
  */
-import { apiClient, type ApiEnvelope } from '@/core/http'
 import { hasPrivacyConsent, requestConsent, requestConsentExplicit } from './consent'
 import { isNativeShell, shellGeolocation } from './platform/nativeShell'
 import { PLUS_READY_EVENT, plusGeolocation, type PlusGeolocation } from './platform/plusRuntime'
@@ -317,30 +316,4 @@ export async function getConsentedPosition(
     throw new Error(MSG_CONSENT_REQUIRED)
   }
   return shiftToGcj02(await locateWithBudget(options))
-}
-
-export interface ReverseGeoResult {
-  city?: string
-  address?: string
-  [field: string]: unknown
-}
-
-export interface PlaceSuggestion {
-  id?: number | string
-  title?: string
-  address?: string
-  lat?: number
-  lng?: number
-  [field: string]: unknown
-}
-
-export async function getReverseGeo(body: { lat: number; lng: number }): Promise<ReverseGeoResult> {
-  const envelope = await apiClient.post<unknown, ApiEnvelope<ReverseGeoResult>>('/location/reverse-geo', body)
-  return envelope.data
-}
-
-export async function getPlaceSuggestions(query: { keyword: string; city: string }): Promise<PlaceSuggestion[]> {
-  const envelope = await apiClient.get<unknown, ApiEnvelope<unknown> | undefined>('/location/place-suggest', { params: query })
-  const payload = envelope?.data ?? envelope
-  return Array.isArray(payload) ? (payload as PlaceSuggestion[]) : []
 }

@@ -17,6 +17,7 @@ import {
   isAdShown,
   markAdShown,
   resetShownAds,
+  usePopupAdPresence,
   usePopupAds,
   type PopupAdItem,
 } from './popupAds'
@@ -156,6 +157,41 @@ describe('stepping through the queue', () => {
     queue.close()
     expect(queue.currentAd.value).toBeNull()
     expect(queue.isFinished.value).toBe(true)
+  })
+})
+
+describe('whether the ads hold the screen', () => {
+  it('from the request until the last ad is closed', async () => {
+    const presence = usePopupAdPresence()
+    transport.answer('/ads/popup', envelope([adRecord(1), adRecord(2)]))
+    let answer!: () => void
+    const gate = new Promise<void>((resolve) => (answer = resolve))
+    const direct = apiClient.defaults.adapter as AxiosAdapter
+    apiClient.defaults.adapter = async (config) => (await gate, direct(config))
+    const started = startAt('/home')
+    await vi.waitFor(() => expect(presence.holdsScreen).toBe(true))
+    answer()
+    const { queue } = await started
+    await vi.waitFor(() => expect(queue.currentAd.value?.id).toBe(1))
+    expect(presence.holdsScreen).toBe(true)
+    queue.close()
+    expect(presence.holdsScreen).toBe(true)
+    queue.close()
+    expect(presence.holdsScreen).toBe(false)
+  })
+
+  it.each([
+    ['an empty reply', envelope([])],
+    ['a failure', refusal],
+  ])('not after %s', async (_, reply) => {
+    transport.answer('/ads/popup', reply)
+    await startAt('/home')
+    expect(usePopupAdPresence().holdsScreen).toBe(false)
+  })
+
+  it('not away from the queue\u2019s path', async () => {
+    await startAt('/plaza')
+    expect(usePopupAdPresence().holdsScreen).toBe(false)
   })
 })
 

@@ -3,8 +3,9 @@
  * and the run-wide record of ads already shown that the home screen's floating ad shares.
  */
 import { ref, shallowRef, watch } from 'vue'
+import { defineStore } from 'pinia'
 import { useRoute, useRouter, type Router } from 'vue-router'
-import { apiClient } from './http'
+import { getPopupAdRows } from '@/api/ads'
 import { useCityStore } from './cityStore'
 import { followServiceLink, serviceLinkKind } from './navigation'
 
@@ -40,12 +41,7 @@ export function normalizePopupAd(raw: unknown): PopupAdItem | null {
 }
 
 export async function getPopupAds(platform: string, city?: string): Promise<PopupAdItem[]> {
-  const params: Record<string, string> = { platform }
-  if (city) params.city = city
-  const reply = (await apiClient.get('/ads/popup', { params })) as unknown
-  const payload = (reply as { data?: unknown } | null)?.data ?? reply ?? []
-  if (!Array.isArray(payload)) return []
-  return payload.map(normalizePopupAd).filter((ad): ad is PopupAdItem => ad !== null)
+  return (await getPopupAdRows(platform, city)).map(normalizePopupAd).filter((ad): ad is PopupAdItem => ad !== null)
 }
 
 // In memory only: every start of the app may show each ad kind once again.
@@ -82,6 +78,15 @@ export function followAdLink(ad: Pick<PopupAdItem, 'linkType' | 'linkUrl'>, rout
   if (serviceLinkKind(url) === (ad.linkType === 'external' ? 'web' : 'app')) followServiceLink(url, (path) => router.push(path))
 }
 
+/**
+ * Whether the popup ads hold the screen: being fetched, or one of them still to show. The coach
+ * tour waits for them, so that only one overlay is ever up and it is the one that takes the taps.
+ */
+export const usePopupAdPresence = defineStore('popupAdPresence', () => {
+  const holdsScreen = ref(false)
+  return { holdsScreen }
+})
+
 /** The popup queue of one platform, fetched whenever the user reaches `path` with nothing left to show. */
 export function usePopupAds(platform: string, path: string) {
   const route = useRoute()
@@ -92,7 +97,9 @@ export function usePopupAds(platform: string, path: string) {
   const index = ref(0)
   const isFinished = ref(true)
   const currentAd = shallowRef<PopupAdItem | null>(null)
-  let loading = false
+  const loading = ref(false)
+  const presence = usePopupAdPresence()
+  watch([loading, isFinished], () => (presence.holdsScreen = loading.value || !isFinished.value), { immediate: true, flush: 'sync' })
 
   function finish(): void {
     isFinished.value = true
@@ -100,13 +107,13 @@ export function usePopupAds(platform: string, path: string) {
   }
 
   async function fetchPopups(): Promise<void> {
-    if (loading) return
+    if (loading.value) return
     const key = buildPopupAdKey(platform)
     if (isAdShown(key)) {
       finish()
       return
     }
-    loading = true
+    loading.value = true
     try {
       const list = await getPopupAds(platform, cityStore.currentCity?.name ?? '')
       if (list.length === 0) {
@@ -122,7 +129,7 @@ export function usePopupAds(platform: string, path: string) {
       // The HTTP client has already said what went wrong; a later visit of the path tries again.
       finish()
     } finally {
-      loading = false
+      loading.value = false
     }
   }
 

@@ -6,10 +6,9 @@
 import { ref } from 'vue'
 import { defineStore } from 'pinia'
 import { useIntervalFn } from '@vueuse/core'
-import { apiClient, type ApiEnvelope } from './http'
-import { sendSmsCode } from './authApi'
+import { bindPhone, sendSmsCode } from '@/api/auth'
+import { getUserProfile } from '@/api/user'
 import { useUserStore } from './userStore'
-import type { UserProfile } from './session'
 import { toast, toastSuccess } from './ui'
 import { isMainlandMobile } from '@/utils/phone'
 
@@ -37,9 +36,8 @@ async function refreshBoundProfile(): Promise<void> {
   try {
     // No prompt on an HTTP refusal here: a second "PHONE_REQUIRED" would queue this read behind
     // the very guide that is waiting for it.
-    const reply = await apiClient.get<unknown, ApiEnvelope<UserProfile> | UserProfile>('/user/profile', { skipErrorToast: true })
-    const payload = ((reply as ApiEnvelope<UserProfile>)?.data ?? reply) as UserProfile | null
-    if (payload && typeof payload === 'object' && payload.id != null && payload.id !== '') {
+    const payload = await getUserProfile({ quiet: true })
+    if (payload) {
       const store = useUserStore()
       store.setUserInfo({ ...(store.userInfo ?? {}), ...payload })
     }
@@ -154,7 +152,7 @@ export const useProfileGuideStore = defineStore('profileGuide', () => {
     }
     submitting.value = true
     try {
-      await apiClient.post('/auth/bind-phone', { phone: phone.value.trim(), smsCode: code })
+      await bindPhone(phone.value.trim(), code)
     } catch {
       // The guide stays open with its input; the HTTP client has shown why.
       submitting.value = false

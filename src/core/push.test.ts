@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEVICE_ID_KEY } from './tokens'
 
-vi.mock('./http', () => ({ apiClient: { post: vi.fn(), delete: vi.fn() } }))
+vi.mock('./http', () => {
+  const apiClient = { post: vi.fn(), delete: vi.fn() }
+  return { apiClient, post: (...a: unknown[]) => apiClient.post(...a), del: (...a: unknown[]) => apiClient.delete(...a) }
+})
 
 type Listener = (payload: unknown) => void
 
@@ -70,7 +73,7 @@ describe('registering the push token', () => {
       platform: 'android',
       vendor: '',
       deviceId: 'dev-1',
-    })
+    }, {})
     expect(localStorage.getItem('push_reg_id')).toBe('reg-1')
   })
 

@@ -4,12 +4,14 @@
  * shell every function here quietly does nothing. Failures are logged and never surface.
  */
 import { APP_PACKAGE_ID } from './config'
-import { apiClient } from './http'
+import { registerPushDevice, withdrawPushDevice, type PushTokenBody } from '@/api/push'
 import { type NativePushPlugin, PUSH_OPENED_EVENT, shellIsNative, shellPush } from './platform/nativeShell'
 import { getDeviceId } from './session'
 import { getItem, removeItem, setItem } from './storage'
 import { getStoredToken } from './tokens'
 import { errorMessage } from './errorText'
+
+export type { PushTokenBody }
 
 export const PUSH_APP_ID = APP_PACKAGE_ID
 /** The registration id last reported to the service. */
@@ -17,14 +19,6 @@ export const PUSH_REG_ID_KEY = 'push_reg_id'
 export const REGISTRATION_ID_ATTEMPTS = 3
 /** Wait after the n-th empty answer is n times this: 2 s, 4 s, 6 s, so a missing id is given up after 12 s. */
 export const REGISTRATION_ID_BACKOFF_MS = 2000
-
-export interface PushTokenBody {
-  token: string
-  appId: string
-  platform: 'android'
-  vendor: ''
-  deviceId: string
-}
 
 export interface PushOpenedHandle {
   remove(): void
@@ -99,7 +93,7 @@ export async function registerPushToken(): Promise<void> {
       return
     }
     const body: PushTokenBody = { token: id, appId: PUSH_APP_ID, platform: 'android', vendor: '', deviceId: getDeviceId() }
-    await apiClient.post('/push/token', body)
+    await registerPushDevice(body)
     setItem(PUSH_REG_ID_KEY, id)
   } catch (error) {
     console.warn('[Push] 推送令牌上报失败（不影响业务）:', errorMessage(error))
@@ -111,7 +105,7 @@ export async function unregisterPushToken(): Promise<void> {
   const id = getItem(PUSH_REG_ID_KEY)
   if (!id) return
   try {
-    await apiClient.delete('/push/token', { data: { appId: PUSH_APP_ID, token: id } })
+    await withdrawPushDevice(PUSH_APP_ID, id)
   } catch {
     /* sign-out goes on regardless */
   }

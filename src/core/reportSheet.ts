@@ -5,7 +5,8 @@
 import { computed, ref, toRef } from 'vue'
 import { defineStore } from 'pinia'
 import axios from 'axios'
-import { apiClient, type ApiErrorBody } from './http'
+import type { ApiErrorBody } from './http'
+import { submitReport, type ReportRequest, type ReportTargetType } from '@/api/report'
 import { toast, toastSuccess } from './ui'
 
 export interface ReportReason {
@@ -26,7 +27,7 @@ export const REPORT_REASONS: readonly ReportReason[] = [
   { value: 'other', label: '其他' },
 ]
 
-export type ReportTargetType = 'expert' | 'user' | 'order' | 'chat' | 'comment' | 'video' | 'note'
+export type { ReportRequest, ReportTargetType }
 
 export const REPORT_TARGET_LABELS: Readonly<Record<ReportTargetType, string>> = {
   expert: '轻搭',
@@ -40,14 +41,6 @@ export const REPORT_TARGET_LABELS: Readonly<Record<ReportTargetType, string>> = 
 
 const FALLBACK_TARGET_LABEL = '内容'
 export const REPORT_DESCRIPTION_MAX = 200
-
-/** The body of POST /report. */
-export interface ReportRequest {
-  targetType: ReportTargetType
-  targetId: string
-  reason: string
-  description?: string
-}
 
 export function reportTargetLabel(targetType: string): string {
   return Object.prototype.hasOwnProperty.call(REPORT_TARGET_LABELS, targetType) ? REPORT_TARGET_LABELS[targetType as ReportTargetType] : FALLBACK_TARGET_LABEL
@@ -98,7 +91,7 @@ export const useReportSheetStore = defineStore('reportSheet', () => {
     if (text) body.description = text
     submitting.value = true
     try {
-      await apiClient.post('/report', body)
+      await submitReport(body)
       toastSuccess('举报已提交，我们会尽快处理')
       visible.value = false
     } catch (error) {

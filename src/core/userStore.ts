@@ -1,8 +1,8 @@
 /** The signed-in user: token, record and membership level, shared by every screen. */
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
-import { apiClient } from './http'
-import { loginByPassword, registerAccount, type RegisterBody } from './authApi'
+import { getUserProfile, getVipInfo } from '@/api/user'
+import { loginByPassword, registerAccount, type RegisterBody } from '@/api/auth'
 import {
   USER_ROLE,
   clearSession,
@@ -12,7 +12,6 @@ import {
   storeSessionTokens,
   type AuthSession,
   type UserProfile,
-  type VipInfo,
 } from './session'
 import { getStoredToken, TOKEN_KEY, USER_INFO_KEY } from './tokens'
 import { getItem, removeItem, setItem } from './storage'
@@ -32,12 +31,6 @@ function readStoredRecord(): UserProfile | null {
   }
   removeItem(USER_INFO_KEY)
   return null
-}
-
-function payloadOf<T>(envelope: unknown): T | null {
-  if (!envelope || typeof envelope !== 'object') return null
-  const data = (envelope as { data?: unknown }).data
-  return ((data ?? envelope) as T) ?? null
 }
 
 /** The session inside a sign-in reply (some replies nest it once more under `data`). */
@@ -69,7 +62,7 @@ export const useUserStore = defineStore('user', () => {
   async function fetchVipInfo(): Promise<void> {
     if (!token.value) return
     try {
-      const info = payloadOf<VipInfo>(await apiClient.get('/vip/my'))
+      const info = await getVipInfo()
       if (info?.is_vip === true && info.tier) {
         vipLevel.value = Number(info.tier.level) || 0
         vipFrameUrl.value = info.tier.color ?? ''
@@ -85,8 +78,8 @@ export const useUserStore = defineStore('user', () => {
   async function refreshProfile(): Promise<void> {
     if (!token.value) return
     try {
-      const profile = payloadOf<UserProfile>(await apiClient.get('/user/profile'))
-      if (profile && profile.id != null && profile.id !== '') {
+      const profile = await getUserProfile()
+      if (profile) {
         setUserInfo({ ...(userInfo.value ?? {}), ...profile })
         void fetchVipInfo()
       }

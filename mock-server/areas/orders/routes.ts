@@ -8,12 +8,12 @@
  * `idempotencyKey` answers with the order it created the first time.
  */
 import type { ApiRouteModule, StandInContext } from '../../context'
-import { activityTypeById } from '../../fixtures/activities'
-import { guideById } from '../../guides'
+import { activityTypeById } from '../discovery/activityFixtures'
+import { guideById } from '../discovery/guides'
 import { createOrder, getOrder, guideInfoOf, listOrdersOfUser, orderByIdempotencyKey, wallTime } from './state'
 import { bodyOf, ok, refuse, textField } from '../../replies'
 import { currentUser } from '../../sessions'
-import { distanceKm } from '../../routes/location'
+import { distanceKm } from '../location'
 import { defineBoard } from '../../boards'
 
 const HOUR_MS = 60 * 60 * 1000

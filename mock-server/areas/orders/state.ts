@@ -24,8 +24,8 @@
  */
 import type { StandInContext } from '../../context'
 import { defineBoard } from '../../boards'
-import type { GuideRecord } from '../../fixtures/guides'
-import { guideById, guidesOf } from '../../guides'
+import type { GuideRecord } from '../discovery/guideFixtures'
+import { guideById, guidesOf } from '../discovery/guides'
 import { DEMO_ORDER_SEEDS, type OrderSeed } from './fixtures'
 
 export type StandInOrderStatus =

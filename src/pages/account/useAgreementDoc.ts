@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { getAgreement } from '@/api/publicApi'
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { getPublicSettings } from '@/api/settings'
 import { useLatestRequest } from '@/composables/useLatestRequest'
 import { agreementLabel } from './agreementTypes'
 
@@ -39,7 +39,7 @@ export function useAgreementDoc() {
     content.value = ''
     fetchedTitle.value = ''
     // A reply for a type the reader has already left is dropped.
-    const reply = await docRequest.run(() => getAgreement(nextType))
+    const reply = await docRequest.run((signal) => getAgreement(nextType, { signal }))
     if (reply.status === 'ok') {
       const doc = documentOf(reply.value)
       content.value = textOf(doc.content)
@@ -51,8 +51,7 @@ export function useAgreementDoc() {
 
   async function loadFilingNumbers(): Promise<void> {
     try {
-      const envelope = await apiClient.get<unknown, ApiEnvelope<Record<string, unknown> | null>>('/public/settings')
-      const s = envelope?.data && typeof envelope.data === 'object' ? envelope.data : {}
+      const s = await getPublicSettings()
       icp.value = textOf(s.icp_beian)
       publicSecurity.value = textOf(s.ga_beian)
       appFiling.value = textOf(s.app_beian_client)

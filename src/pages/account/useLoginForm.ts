@@ -5,7 +5,7 @@
  */
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { getCaptcha, loginBySms, type CaptchaReply } from '@/core/authApi'
+import { getCaptcha, loginBySms, type CaptchaReply } from '@/api/auth'
 import { useAuth } from '@/composables/useAuth'
 import { looksLikeMobile } from '@/utils/phone'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'

@@ -4,8 +4,7 @@
  */
 import { computed, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { apiClient } from '@/core/http'
-import type { AgreementDoc } from '@/api/publicApi'
+import { acceptAgreement, getAgreement, type AgreementDoc } from '@/api/publicApi'
 import { useAuth, type RegisterForm } from '@/composables/useAuth'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { alertDialog, toast } from '@/core/ui'
@@ -45,9 +44,7 @@ export function passwordVerdict(password: string): string {
 const AGREEMENT_TITLES: Record<AgreementType, string> = { user_service: '用户协议', privacy: '隐私政策' }
 
 async function fetchAgreement(type: AgreementType, quiet = false): Promise<AgreementDoc> {
-  const envelope = await apiClient.get('/public/agreements', { params: { type }, skipErrorToast: quiet })
-  const data = (envelope as { data?: unknown }).data
-  return ((data && typeof data === 'object' ? data : envelope) ?? {}) as AgreementDoc
+  return (await getAgreement(type, { quiet })) ?? {}
 }
 
 /** The user has just accepted the current user-service agreement; a failure changes nothing. */
@@ -55,7 +52,7 @@ async function acceptUserService(): Promise<void> {
   try {
     const doc = await fetchAgreement('user_service', true)
     if (doc.id != null && doc.id !== '') {
-      await apiClient.post(`/public/agreements/${encodeURIComponent(String(doc.id))}/accept`, undefined, { skipErrorToast: true })
+      await acceptAgreement(doc.id, { quiet: true })
     }
   } catch {
     /* registered and signed in all the same */

@@ -240,10 +240,11 @@ describe('prices and booking', () => {
     expect(router.currentRoute.value.path).toBe('/login')
   })
 
-  it('binds a service icon only as glyph classes', async () => {
-    ;({ wrapper } = await openProfile({ guide: guideOf({ expert_activity_prices: [priced(1, '看电影', 100, 'ti ti-movie ed-root " onclick=x')] }) }))
-    const glyph = chips(wrapper)[0].find('.ps-icon i')
-    expect(glyph.classes()).toContain('ti-movie')
+  it('takes only the icon name from a service icon', async () => {
+    const opened = await openProfile({ guide: guideOf({ expert_activity_prices: [priced(1, '看电影', 100, 'ti ti-movie ed-root " onclick=x')] }) })
+    wrapper = opened.wrapper
+    await vi.waitFor(() => expect(chips(opened.wrapper)[0].find('.ps-icon i').attributes('data-icon')).toBe('movie'))
+    const glyph = chips(opened.wrapper)[0].find('.ps-icon i')
     expect(glyph.classes()).not.toContain('ed-root')
     expect(glyph.attributes('onclick')).toBeUndefined()
   })

@@ -4,8 +4,8 @@
  * and sort, which work on the phone so typing never sends a request.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import { getExpertList, type ExpertListQuery, type ExpertSummary } from '@/api/expert'
-import { describeRequestError, get } from '@/core/http'
+import { getExpertList, getPromotedExperts, type ExpertListQuery, type ExpertSummary } from '@/api/expert'
+import { describeRequestError } from '@/core/errorText'
 import { useLatestRequest } from '@/composables/useLatestRequest'
 import { ageBounds, type HomeAgeBand, type HomeGender, type HomeSort } from './useHomeFilters'
 
@@ -102,7 +102,7 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   }
 
   async function loadGuides(): Promise<void> {
-    const reply = await feedRequest.run(() => getExpertList(feedQuery()))
+    const reply = await feedRequest.run((signal) => getExpertList(feedQuery(), { signal }))
     if (reply.status === 'ok') {
       feed.value = reply.value.list
       total.value = reply.value.total
@@ -114,7 +114,7 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   /** Any reply counts, the last to arrive winning; a failure keeps the list. */
   async function loadPromotedGuides(): Promise<void> {
     try {
-      const reply = await get('/promotion/homepage-experts', { params: { city: inputs.cityName() || undefined, limit: PROMOTED_LIMIT } })
+      const reply = await getPromotedExperts({ city: inputs.cityName() || undefined, limit: PROMOTED_LIMIT })
       promoted.value = listFromReply(reply) ?? []
     } catch {
       /* the HTTP client has said so */

@@ -5,7 +5,7 @@
  */
 import { onScopeDispose, ref } from 'vue'
 import { useMutationObserver } from '@vueuse/core'
-import { get } from '@/core/http'
+import { getBackgroundConfigReply } from '@/api/layout'
 import { LAYOUTS, type LayoutName } from '@/core/theme'
 
 export const DEFAULT_ACCENT = '#FF6B35'
@@ -54,7 +54,7 @@ export function backgroundConfigOf(reply: unknown): BackgroundConfig {
 }
 
 export async function getBackgroundConfig(): Promise<BackgroundConfig> {
-  return backgroundConfigOf(await get('/background/config'))
+  return backgroundConfigOf(await getBackgroundConfigReply())
 }
 
 export function useHomeAppearance() {

@@ -14,7 +14,7 @@ export function useHomeBanners(cityName: () => string | undefined) {
 
   /** A failure keeps the banners shown. */
   async function loadBanners(): Promise<void> {
-    const reply = await request.run(() => getBanners(cityName() || undefined))
+    const reply = await request.run((signal) => getBanners(cityName() || undefined, { signal }))
     if (reply.status === 'ok') banners.value = reply.value.slice(0, BANNER_LIMIT)
   }
 

@@ -3,8 +3,7 @@
  * Orders in a final state stay only for five minutes after their last change.
  */
 import { computed, shallowRef } from 'vue'
-import type { OrderStatus } from '@/api/order'
-import { get } from '@/core/http'
+import { getOrdersToFollow, type OrderStatus } from '@/api/order'
 import { parseServiceTime } from '@/utils/time'
 
 export const FINAL_ORDER_GRACE_MS = 300_000
@@ -66,7 +65,7 @@ export function useOrderAlert(now: () => number = Date.now) {
 
   async function loadOrderAlert(): Promise<void> {
     try {
-      const reply = await get('/order/list', { params: { page: 1, limit: 50, status: '' } })
+      const reply = await getOrdersToFollow()
       orders.value = ordersToFollow(rowsOf(reply), now())
     } catch {
       orders.value = []

@@ -5,7 +5,7 @@
 import { computed, ref, watch } from 'vue'
 import type { ActivityTypeEntry } from '@/api/activity'
 import { activityPricesOf, getExpertDetail, type ExpertProfile } from '@/api/expert'
-import { describeRequestError } from '@/core/http'
+import { describeRequestError } from '@/core/errorText'
 import { toAmount } from '@/utils/format'
 import { FALLBACK_GUIDE_PRICE } from './orderFormRules'
 

@@ -7,7 +7,8 @@
 import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
 import { matchCityName, useCityStore } from '@/core/cityStore'
-import { getConsentedPosition, getPlaceSuggestions, getReverseGeo, type LocateOptions, type PlaceSuggestion } from '@/core/location'
+import { getConsentedPosition, type LocateOptions } from '@/core/location'
+import { getPlaceSuggestions, getReverseGeo, type PlaceSuggestion } from '@/api/location'
 import {
   cleanupTencentMap,
   getTencentMapKey,

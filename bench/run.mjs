@@ -1,0 +1,7 @@
+#!/usr/bin/env node
+// `npm run bench`: builds once, then the first-screen and the home-feed benchmarks in turn.
+import { buildOnce } from './standIn.mjs'
+
+buildOnce()
+await import('./first-screen.bench.mjs')
+await import('./home-scroll.bench.mjs')

@@ -1,0 +1,25 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn } from '../../standInHarness'
+
+const h = useStandIn()
+let token: string
+beforeEach(async () => {
+  token = await h.tokenFor()
+})
+
+describe('nearby stores', () => {
+  const nearby = async (query: string) => (await h.call('GET', `/api/merchant/nearby?${query}`, undefined, token)).body.data
+
+  it('finds the nearest stores of a type in the city, three at a time', async () => {
+    const page = await nearby('lat=31.2304&lng=121.4737&city=%E4%B8%8A%E6%B5%B7&storeType=restaurant&page=1&pageSize=3')
+    expect(page.list.map((s: { name: string }) => s.name)).toEqual(['栖木小馆·本帮菜', '青石面馆', '炉边食堂'])
+    expect(page.list[0]).toMatchObject({ storeId: 301, minPrice: 88, storeType: 'restaurant' })
+    expect(page.list[0].distance).toBeLessThan(2)
+  })
+
+  it('gives an unknown distance without a position', async () => {
+    const page = await nearby('storeType=bar')
+    expect(page.list.every((s: { distance: number }) => s.distance === 999)).toBe(true)
+  })
+})
