@@ -23,7 +23,7 @@ test.beforeEach(async ({ page, request, context }) => {
 
 async function openForm(page: Page, query: string) {
   await page.goto(`/order/create${query}`)
-  await expect(page.locator('.co-bar-title')).toBeVisible()
+  await expect(page.locator('.page-header__title')).toBeVisible()
   await preloaderGone(page)
 }
 
@@ -34,7 +34,7 @@ async function orderOf(request: APIRequestContext, id: string) {
 test.describe('booking a chosen guide', () => {
   test('passes the notice, picks a time, a duration and a place on the map, and goes to payment', async ({ page, request }) => {
     await openForm(page, `?expertId=${guide.id}&activityTypeId=${priced.activity_type_id}&activityName=${encodeURIComponent(priced.activity_type.name)}`)
-    await expect(page.locator('.co-bar-title')).toHaveText('确认下单')
+    await expect(page.locator('.page-header__title')).toHaveText('确认下单')
     await expect(page.locator('.co-guide-nick')).toHaveText(guide.nickname)
     await expect(page.locator('.co-guide-state')).toHaveText('· 在线')
     await expect(page.locator('.co-price-value')).toHaveText(`¥${priced.price_per_hour}/时`)
@@ -91,7 +91,7 @@ test.describe('booking a chosen guide', () => {
 test.describe('publishing a demand', () => {
   test('without a guide goes to the demand’s waiting room', async ({ page, request }) => {
     await openForm(page, '')
-    await expect(page.locator('.co-bar-title')).toHaveText('发布需求')
+    await expect(page.locator('.page-header__title')).toHaveText('发布需求')
     await page.getByRole('radio', { name: /城市漫步/ }).click()
     await page.locator('#co-budget').fill('150')
     await page.getByRole('radio', { name: '2人' }).click()

@@ -99,10 +99,15 @@ test.describe('splash page', () => {
     expect(cover).toBeCloseTo(Math.max(390 / 1170, 844 / 2532), 4)
     expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBeGreaterThan(20)
 
-    await page.waitForFunction(() => Number(document.timeline.currentTime) >= 2100)
-    await page.screenshot({ path: test.info().outputPath('splash.png') })
+    // The moment of the picture is read off the splash's own animation, not a guessed wait.
     const content = page.locator('.content')
+    await content.evaluate((el) => new Promise<void>((resolve) => {
+      const run = el.getAnimations()[0]
+      const check = () => (Number(run?.currentTime ?? Infinity) >= 2100 ? resolve() : requestAnimationFrame(check))
+      check()
+    }))
     expect(Number(await content.evaluate((el) => getComputedStyle(el).opacity))).toBeGreaterThan(0.9)
+    await page.screenshot({ path: test.info().outputPath('splash.png') })
 
     await expect.poll(() => content.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 6000 }).toBe(0)
     await page.screenshot({ path: test.info().outputPath('splash-end.png') })

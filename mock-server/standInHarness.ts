@@ -19,7 +19,7 @@ export interface Reply {
 export interface Harness {
   app: FastifyInstance
   advance(ms: number): void
-  call(method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, body?: unknown, token?: string): Promise<Reply>
+  call(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: unknown, token?: string): Promise<Reply>
   /** A fresh captcha and the code drawn on it. */
   captcha(): Promise<{ captchaId: string; code: string }>
   passwordLogin(phone?: string, password?: string): Promise<Reply>

@@ -8,6 +8,7 @@ import { locationArea } from './location'
 import { merchantsArea } from './merchants'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
+import { plazaArea } from './plaza'
 import { reportArea } from './report'
 import { siteArea } from './site'
 import { walletArea } from './wallet'
@@ -20,6 +21,7 @@ export const standInAreas: StandInArea[] = [
   reportArea,
   layoutArea,
   discoveryArea,
+  plazaArea,
   ordersArea,
   paymentArea,
   walletArea,

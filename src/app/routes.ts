@@ -29,4 +29,13 @@ export const routes: RouteRecordRaw[] = [
   { path: '/expert/:id/videos', name: 'ExpertVideos', component: () => import('@/pages/discovery/ExpertVideosPage.vue'), meta: { title: 'TA的视频', requiresAuth: true } },
   { path: '/payment/:orderId', name: 'Payment', component: () => import('@/pages/orders/PaymentPage.vue'), meta: { title: '支付确认', requiresAuth: true } },
   { path: '/order/create', name: 'CreateOrder', component: () => import('@/pages/orders/CreateOrderPage.vue'), meta: { title: '发布需求', requiresAuth: true } },
+  // The rest of the account: credentials, security, verification, profile, settings, feedback and help.
+  { path: '/forgot-password', name: 'ForgotPassword', component: () => import('@/pages/account/ForgotPasswordPage.vue'), meta: { title: '忘记密码' } },
+  { path: '/profile/change-password', name: 'ChangePassword', component: () => import('@/pages/account/ChangePasswordPage.vue'), meta: { title: '修改密码', requiresAuth: true } },
+  { path: '/profile/security', name: 'SecurityCenter', component: () => import('@/pages/account/SecurityCenterPage.vue'), meta: { title: '安全管理', requiresAuth: true } },
+  { path: '/verify/id', name: 'IdVerify', component: () => import('@/pages/account/IdVerifyPage.vue'), meta: { title: '实名认证', requiresAuth: true } },
+  { path: '/profile/edit', name: 'EditProfile', component: () => import('@/pages/account/EditProfilePage.vue'), meta: { title: '编辑资料', requiresAuth: true } },
+  { path: '/settings', name: 'Settings', component: () => import('@/pages/account/SettingsPage.vue'), meta: { title: '设置', requiresAuth: true } },
+  { path: '/feedback', name: 'Feedback', component: () => import('@/pages/account/FeedbackPage.vue'), meta: { title: '意见反馈', requiresAuth: true } },
+  { path: '/help', name: 'HelpCenter', component: () => import('@/pages/account/HelpCenterPage.vue'), meta: { title: '帮助中心', requiresAuth: true } },
 ]

@@ -1,6 +1,6 @@
 /** The payment methods a sheet may offer, in the order they are always shown, and the choice rules. */
 import type { PaymentMethod } from '@/api/types'
-import { formatMoney, toAmount } from '@/utils/format'
+import { formatYuan, toAmount } from '@/utils/money'
 
 export const DEFAULT_PAYMENT_METHODS: PaymentMethod[] = ['wechat', 'alipay', 'balance']
 
@@ -42,7 +42,7 @@ export function paymentMethodEntries(methods: readonly PaymentMethod[], amount: 
   const table: PaymentMethodEntry[] = [
     entryOf('wechat', '跳转微信完成付款'),
     entryOf('alipay', '跳转支付宝完成付款'),
-    entryOf('balance', isBalanceKnown(balance) ? `可用余额 ¥${formatMoney(balance)}` : '使用账户余额支付', balanceFallsShort(balance, amount)),
+    entryOf('balance', isBalanceKnown(balance) ? `可用余额 ${formatYuan(balance)}` : '使用账户余额支付', balanceFallsShort(balance, amount)),
   ]
   return table.filter((entry) => methods.includes(entry.value))
 }
@@ -57,5 +57,5 @@ export function fallbackMethod(methods: readonly PaymentMethod[]): PaymentMethod
  * balance is refused when paying); each shows its hint only while it is not the chosen one.
  */
 export function checkoutMethodEntries(balance: number, chosen: PaymentMethod | null): PaymentMethodEntry[] {
-  return [entryOf('wechat', chosen === 'wechat' ? '' : '直接支付'), entryOf('balance', chosen === 'balance' ? '' : `¥${formatMoney(balance)}`)]
+  return [entryOf('wechat', chosen === 'wechat' ? '' : '直接支付'), entryOf('balance', chosen === 'balance' ? '' : formatYuan(balance))]
 }

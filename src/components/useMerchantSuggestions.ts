@@ -6,6 +6,7 @@ import { ref, type Ref } from 'vue'
 import { getNearbyStores, nearbyStoresOf, type MerchantStoreSummary, type NearbyStoreQuery } from '@/api/merchant'
 import { describeRequestError } from '@/core/errorText'
 import { useCityStore } from '@/core/cityStore'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 import type { RecommendScene } from './recommendScene'
 
 /** "navigated": the user went into a store, so the owner must not move on by itself. */
@@ -37,29 +38,23 @@ export interface MerchantSuggestions {
 
 export function useMerchantSuggestions(): MerchantSuggestions {
   const stores = ref<MerchantStoreSummary[]>([])
-  const loading = ref(false)
   const subtitle = ref(DEFAULT_SUGGEST_SUBTITLE)
   // An older opening's reply that arrives late must not overwrite a newer one.
-  let generation = 0
+  const request = useLatestRequest()
 
   async function load(activityType: string, scene: RecommendScene | null): Promise<boolean | null> {
-    const mine = ++generation
-    loading.value = true
-    try {
-      const rows = nearbyStoresOf(await getNearbyStores(suggestionQuery(activityType, scene)))
-      if (mine !== generation) return null
-      if (scene) subtitle.value = `与您预约的『${activityType}』行程相关`
-      stores.value = rows
-      return rows.length > 0
-    } catch (error) {
-      console.warn('[merchant-suggest]', describeRequestError(error))
-      if (mine !== generation) return null
+    const outcome = await request.run((signal) => getNearbyStores(suggestionQuery(activityType, scene), { signal }))
+    if (outcome.status === 'stale') return null
+    if (outcome.status === 'error') {
+      console.warn('[merchant-suggest]', describeRequestError(outcome.error))
       stores.value = []
       return false
-    } finally {
-      if (mine === generation) loading.value = false
     }
+    const rows = nearbyStoresOf(outcome.value)
+    if (scene) subtitle.value = `与您预约的『${activityType}』行程相关`
+    stores.value = rows
+    return rows.length > 0
   }
 
-  return { stores, loading, subtitle, load }
+  return { stores, loading: request.loading, subtitle, load }
 }

@@ -4,6 +4,7 @@
  * in the current browser; it is copied and offered to the system share sheet instead.
  */
 import { API_BASE, SERVICE_ORIGIN } from '@/core/config'
+import { copyByCommand } from '@/utils/clipboard'
 
 export { isWechatBrowser } from '@/core/platform/wechat'
 
@@ -82,20 +83,8 @@ export async function copyText(text: string): Promise<boolean> {
   } catch {
     return false
   }
-  // Older web views: the document's copy command on a selected, invisible text area.
-  const area = document.createElement('textarea')
-  try {
-    area.value = text
-    area.setAttribute('readonly', '')
-    Object.assign(area.style, { position: 'fixed', top: '0', left: '0', opacity: '0', pointerEvents: 'none' })
-    document.body.appendChild(area)
-    area.select()
-    return document.execCommand('copy')
-  } catch {
-    return false
-  } finally {
-    area.remove()
-  }
+  // Older web views: the document's copy command.
+  return copyByCommand(text)
 }
 
 /**

@@ -4,8 +4,7 @@
  * lets the next call start afresh. Screens reach the library through `getTencentMaps`, so tests
  * fake one `qq.maps` global.
  */
-import { mapKeyOf, type PublicSettings } from '@/api/publicApi'
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
 
 export const TENCENT_MAP_SCRIPT_URL = 'https://map.qq.com/api/js'
 export const TENCENT_MAP_LOAD_TIMEOUT_MS = 15_000
@@ -125,9 +124,7 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, NO_IDLE_DELAY_MS)
 }
 
-function keyFromSettings(envelope: ApiEnvelope<PublicSettings | null> | undefined): string {
-  const settings = envelope?.data
-  if (!settings || typeof settings !== 'object') return ''
+function keyFromSettings(settings: PublicSettings): string {
   const key = mapKeyOf(settings)
   return typeof key === 'string' ? key.trim() : ''
 }
@@ -140,11 +137,10 @@ export function warmUpTencentMap(): void {
   if (isTencentMapReady() || cachedKey || warmUpScheduled) return
   warmUpScheduled = true
   whenIdle(() => {
-    // Not getPublicSettings: a background read must not toast on the screen the user is on.
-    apiClient
-      .get<unknown, ApiEnvelope<PublicSettings | null>>('/public/settings', { skipErrorToast: true })
-      .then((envelope) => {
-        const key = keyFromSettings(envelope)
+    // Quiet: a background read must not toast on the screen the user is on.
+    getPublicSettings({ quiet: true })
+      .then((settings) => {
+        const key = keyFromSettings(settings)
         if (!key || key === PLACEHOLDER_KEY) return
         setTencentMapKey(key)
         return loadTencentMap(key)

@@ -27,7 +27,12 @@ export function useSmsCountdown(seconds = SMS_RESEND_SECONDS) {
     resume()
   }
 
-  return { countdown: readonly(countdown), counting: computed(() => countdown.value > 0), start }
+  function stop(): void {
+    pause()
+    countdown.value = 0
+  }
+
+  return { countdown: readonly(countdown), counting: computed(() => countdown.value > 0), start, stop }
 }
 
 /**

@@ -65,6 +65,7 @@ export async function confirmDialog(options: {
   message: string
   confirmButtonText?: string
   cancelButtonText?: string
+  confirmButtonColor?: string
 }): Promise<boolean> {
   try {
     const k = await loadKit()

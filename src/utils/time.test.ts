@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatDateTime, formatMinuteTime, formatRelativeTime, parseServiceTime } from './time'
+import { formatDateTime, formatMinuteTime, formatMonthDayTime, formatRelativeTime, parseServiceTime } from './time'
 
 // 9 May 2026, 10:00 local time.
 const NOW = new Date(2026, 4, 9, 10, 0, 0)
@@ -47,12 +47,14 @@ describe('parseServiceTime', () => {
 
 describe('absolute time formats', () => {
   it.each([
-    { value: '2025-03-08 14:05:09', dateTime: '2025/3/8 14:05:09', minute: '2025/03/08 14:05' },
-    { value: '2025-11-20 09:07:03', dateTime: '2025/11/20 09:07:03', minute: '2025/11/20 09:07' },
-    { value: '', dateTime: '-', minute: '-' },
-    { value: 'soon', dateTime: '-', minute: '-' },
-  ])('$value → "$dateTime" and "$minute"', ({ value, dateTime, minute }) => {
+    { value: '2025-03-08 14:05:09', dateTime: '2025/3/8 14:05:09', minute: '2025/03/08 14:05', monthDay: '3/8 14:05' },
+    { value: '2025-03-07T09:05:00', dateTime: '2025/3/7 09:05:00', minute: '2025/03/07 09:05', monthDay: '3/7 09:05' },
+    { value: '2025-11-20 09:07:03', dateTime: '2025/11/20 09:07:03', minute: '2025/11/20 09:07', monthDay: '11/20 09:07' },
+    { value: '', dateTime: '-', minute: '-', monthDay: '' },
+    { value: 'soon', dateTime: '-', minute: '-', monthDay: '' },
+  ])('$value → "$dateTime", "$minute" and "$monthDay"', ({ value, dateTime, minute, monthDay }) => {
     expect(formatDateTime(value)).toBe(dateTime)
     expect(formatMinuteTime(value)).toBe(minute)
+    expect(formatMonthDayTime(value)).toBe(monthDay)
   })
 })

@@ -33,7 +33,17 @@ export function formatRelativeTime(value: TimeInput): string {
   if (d < HOUR_MS) return `${Math.floor(d / MINUTE_MS)}分钟前`
   if (d < DAY_MS) return `${Math.floor(d / HOUR_MS)}小时前`
   if (d < 7 * DAY_MS) return `${Math.floor(d / DAY_MS)}天前`
+  return monthDayTime(date)
+}
+
+function monthDayTime(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+}
+
+/** Month and day without leading zeros, hours and minutes with two digits: "3/7 09:05"; "" when absent or unreadable. */
+export function formatMonthDayTime(value: TimeInput): string {
+  const date = parseServiceTime(value)
+  return date ? monthDayTime(date) : ''
 }
 
 /** The Chinese locale's standard numeric date and time, "2025/3/8 14:05:09"; "-" when absent or unreadable. */

@@ -101,6 +101,20 @@ describe('home extras', () => {
     expect(Object.keys(shanghai[0]).sort()).toEqual(['id', 'image', 'link'])
   })
 
+  it('every listed or promoted guide opens its profile, and each video id is the guide’s own', async () => {
+    const listed = (await feed('page=1&pageSize=100')).list
+    const promoted = (await h.call('GET', '/api/promotion/homepage-experts?city=上海&limit=10')).body.data as any[]
+    expect(listed).toHaveLength(72)
+    const videoIds = new Set<number>()
+    for (const row of [...listed, ...promoted]) {
+      const profile = (await h.call('GET', `/api/expert/${row.id}`)).body
+      expect(profile.data).toMatchObject({ id: row.id, nickname: row.nickname })
+      const videos = (await h.call('GET', `/api/plaza/expert/${row.id}/videos?page=1&pageSize=12`)).body.data.videos
+      for (const video of videos) videoIds.add(video.id)
+    }
+    expect(videoIds.size).toBe(seedGuides(72).reduce((n, g) => n + g.videos.length, 0))
+  })
+
   it('answers the background config, empty until a test sets a picture', async () => {
     expect((await h.call('GET', '/api/background/config')).body.data.client_home).toEqual({ image: null, opacity: 100 })
     await h.call('POST', '/__test/background', { client_home: { image: '/uploads/photos/lake.jpg', opacity: 40 } })

@@ -1,12 +1,13 @@
 /**
  * Local merchants: the partner stores near a point (the merchant list and the after-payment
- * suggestions), filtered by city, store type and keyword, by distance or by score.
+ * suggestions), filtered by city, store type and keyword, by distance, price or score; and one
+ * store with its packages, which every listed store opens.
  */
-import { ok } from '../../replies'
+import { ok, refuse } from '../../replies'
 import { currentUser } from '../../sessions'
 import { defineArea } from '../defineArea'
 import { distanceKm } from '../location'
-import { merchantStores, type MerchantStoreFixture } from './fixtures'
+import { merchantStores, packagesOf, storeFactsOf, type MerchantStoreFixture } from './fixtures'
 
 /** Where no position was sent, every store sorts as far away. */
 const FAR_AWAY_KM = 999
@@ -36,8 +37,25 @@ export const merchantsArea = defineArea({
         .filter((s) => !query.storeType || s.category === query.storeType)
         .filter((s) => !keyword || s.name.includes(keyword) || s.businessScope.includes(keyword))
         .map((s) => storeRow(s, from))
-        .sort((a, b) => (query.sort === 'score' ? b.score - a.score : a.distance - b.distance))
+        .sort((a, b) => {
+          if (query.sort === 'score') return b.score - a.score
+          if (query.sort === 'price') return a.minPrice - b.minPrice || a.distance - b.distance
+          return a.distance - b.distance
+        })
       return ok({ list: rows.slice((page - 1) * pageSize, page * pageSize), total: rows.length, page, pageSize })
+    })
+
+    api.get<{ Params: { storeId: string } }>('/merchant/store/:storeId', async (request) => {
+      currentUser(ctx, request)
+      const store = merchantStores.find((s) => String(s.storeId) === request.params.storeId)
+      if (!store) throw refuse(404, '商家不存在')
+      const { category: _category, minPrice: _minPrice, ...fields } = store
+      return ok({
+        ...fields,
+        ...storeFactsOf(store),
+        images: store.image ? JSON.stringify([store.image]) : '',
+        packages: packagesOf(store),
+      })
     })
   },
 })

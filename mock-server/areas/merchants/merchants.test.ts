@@ -23,3 +23,28 @@ describe('nearby stores', () => {
     expect(page.list.every((s: { distance: number }) => s.distance === 999)).toBe(true)
   })
 })
+
+describe('a store', () => {
+  const detail = async (id: unknown) => (await h.call('GET', `/api/merchant/store/${id}`, undefined, token)).body
+
+  it('every listed store opens, its cheapest package at the listed price', async () => {
+    const { list } = (await h.call('GET', '/api/merchant/nearby?page=1&pageSize=50', undefined, token)).body.data
+    expect(list.length).toBeGreaterThan(10)
+    for (const row of list) {
+      const store = (await detail(row.storeId)).data
+      expect(store).toMatchObject({ storeId: row.storeId, name: row.name, address: row.address })
+      const prices = store.packages.map((p: { sellingPrice: number }) => p.sellingPrice)
+      expect(prices.length ? Math.min(...prices) : 0).toBe(row.minPrice)
+    }
+  })
+
+  it('is unknown past the list', async () => {
+    expect(await detail(999)).toMatchObject({ code: 404, message: '商家不存在' })
+  })
+
+  it('sorts by price when asked', async () => {
+    const { list } = (await h.call('GET', '/api/merchant/nearby?city=%E4%B8%8A%E6%B5%B7&sort=price', undefined, token)).body.data
+    const prices = list.map((s: { minPrice: number }) => s.minPrice)
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+  })
+})

@@ -1,17 +1,20 @@
 /**
  * The customer's money and payment instruments: the wallet figures, the coupons by tab, the
- * free-order cards and the bought hour packages. The payment area spends them through state.ts.
+ * free-order cards, the bought hour packages and the points with their movements. The payment
+ * area spends them through state.ts.
  *
  * In test mode POST /__test/wallet {userId?, balance} sets an account's balance (the demo user's
  * by default).
  */
-import { HttpFailure, bodyOf, ok } from '../../replies'
+import { HttpFailure, bodyOf, ok, textField } from '../../replies'
 import { currentUser } from '../../sessions'
 import { defineArea } from '../defineArea'
 import { wallTime } from '../orders/state'
 import { round2, walletOf } from './state'
 
 const DEMO_USER_ID = 1
+const POINTS_PAGE_SIZE = 10
+const MAX_POINTS_PAGE_SIZE = 50
 /** The coupon centre's "unused" tab and the payment screen's "usable" ask for the same coupons. */
 const UNUSED_STATUSES = ['unused', 'usable']
 
@@ -51,6 +54,19 @@ export const walletArea = defineArea({
     api.get('/my-packages', async (request) => {
       const packages = walletOf(ctx, currentUser(ctx, request).id).packages
       return ok({ list: packages, total: packages.length })
+    })
+
+    api.get('/points/balance', async (request) => {
+      const points = walletOf(ctx, currentUser(ctx, request).id).points
+      return ok({ balance: points.reduce((sum, row) => sum + row.amount, 0) })
+    })
+
+    api.get('/points/records', async (request) => {
+      const points = walletOf(ctx, currentUser(ctx, request).id).points
+      const query = (request.query ?? {}) as Record<string, unknown>
+      const page = Math.max(1, Math.floor(Number(textField(query, 'page')) || 1))
+      const pageSize = Math.min(MAX_POINTS_PAGE_SIZE, Math.max(1, Math.floor(Number(textField(query, 'pageSize')) || POINTS_PAGE_SIZE)))
+      return ok({ list: points.slice((page - 1) * pageSize, page * pageSize), total: points.length, page, pageSize })
     })
   },
 

@@ -12,11 +12,20 @@ import { randomBytes } from 'node:crypto'
 import type { StandInContext } from '../../context'
 import { EMPTY_WALLET, walletSeeds, type CouponSeed, type FreeCardSeed, type HourPackageSeed } from './fixtures'
 import { defineBoard } from '../../boards'
+import { wallTime } from '../orders/state'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface CouponRow extends Omit<CouponSeed, 'expiresInDays'> {
   expires_at: string
+}
+
+export interface PointsRow {
+  id: number
+  description: string
+  source: string
+  amount: number
+  created_at: string
 }
 
 export interface Wallet {
@@ -25,6 +34,8 @@ export interface Wallet {
   coupons: CouponRow[]
   freeCards: FreeCardSeed[]
   packages: HourPackageSeed[]
+  /** Newest first; the points balance is their sum. */
+  points: PointsRow[]
 }
 
 /** What an order payment takes from the instruments once it is paid. */
@@ -56,13 +67,8 @@ const emptyBoard = (): MoneyBoard => ({ wallets: new Map(), payments: new Map() 
 
 const boardOf = defineBoard<MoneyBoard>(emptyBoard)
 
-// The service keeps Beijing time whatever zone the stand-in's host runs in.
-const BEIJING_OFFSET_MS = 8 * 60 * 60 * 1000
-function wallTime(ms: number): string {
-  const d = new Date(ms + BEIJING_OFFSET_MS)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} 23:59:59`
-}
+/** The last second of the day in the service's wall form: when a coupon lapses. */
+const endOfDay = (ms: number) => `${wallTime(ms).slice(0, 10)} 23:59:59`
 
 export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
 
@@ -75,9 +81,12 @@ export function walletOf(ctx: StandInContext, userId: number): Wallet {
     wallet = {
       balance: seed.balance,
       totalRecharge: seed.balance,
-      coupons: seed.coupons.map(({ expiresInDays, ...coupon }) => ({ ...coupon, expires_at: wallTime(now + expiresInDays * DAY_MS) })),
+      coupons: seed.coupons.map(({ expiresInDays, ...coupon }) => ({ ...coupon, expires_at: endOfDay(now + expiresInDays * DAY_MS) })),
       freeCards: seed.freeCards,
       packages: seed.packages,
+      points: seed.points
+        .map(({ daysAgo, ...row }) => ({ ...row, created_at: wallTime(now - daysAgo * DAY_MS) }))
+        .sort((a, b) => b.created_at.localeCompare(a.created_at)),
     }
     board.wallets.set(userId, wallet)
   }

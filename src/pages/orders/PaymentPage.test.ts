@@ -149,7 +149,7 @@ describe('the order as shown', () => {
   it('shows the amount, the summary, the balance and the pay bar', async () => {
     world({ order: envelope(anOrder({ service_fee: 9.9 })), balance: 320.5 })
     await openPayment()
-    expect(find('.pay-title')?.textContent).toBe('确认支付')
+    expect(find('.page-header__title')?.textContent).toBe('确认支付')
     expect(find('.pay-amount__label')?.textContent).toBe('需支付金额')
     expect(payable()).toBe('¥200.00')
     expect(text()).toContain('含服务费 ¥9.90')

@@ -4,6 +4,8 @@
  */
 import type { ActivityCategoryEntry, ActivityTypeEntry } from '@/api/activity'
 import type { EntityId } from '@/api/types'
+import { roundToCents } from '@/utils/money'
+import { isMainlandMobile } from '@/utils/phone'
 
 export const PRICE_FLOOR = 50
 export const PRICE_CEILING = 2000
@@ -30,7 +32,6 @@ export const DURATION_CHIPS: ReadonlyArray<{ minutes: number; label: string }> =
   { minutes: 480, label: '8小时' },
 ]
 
-const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 const HOUR_MS = 60 * 60 * 1000
 
 export type GenderPreference = 'any' | 'male' | 'female'
@@ -39,15 +40,6 @@ export type FormMode = 'direct' | 'demand'
 export type FormSection = 1 | 2 | 3 | 4 | 5
 
 export const GENDER_LABELS: Record<GenderPreference, string> = { any: '不限', male: '男', female: '女' }
-
-export function isMobileNumber(value: string): boolean {
-  return MOBILE_PATTERN.test(value.trim())
-}
-
-/** Two decimals without the float residue that `toFixed` would print (0.1 × 3 and the like). */
-export function roundToCents(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100
-}
 
 export function sameId(a: EntityId | null | undefined, b: EntityId | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false
@@ -301,6 +293,6 @@ export function validateOrderForm(input: ValidationInput): ValidationResult {
   if (!input.lat || !input.lng) return fail('请在地图上选择服务位置', 3)
   if (!input.datetime) return fail('请选择预约时间', 4)
   if (!input.contactName.trim() || !input.contactPhone.trim()) return fail('请填写联系方式', 5)
-  if (!isMobileNumber(input.contactPhone)) return fail('请输入正确的11位手机号', 5)
+  if (!isMainlandMobile(input.contactPhone)) return fail('请输入正确的11位手机号', 5)
   return { ok: true }
 }

@@ -8,7 +8,7 @@ import type { OrderRecord } from '@/api/order'
 import { camelizeKeys } from '@/api/camelize'
 import { isRecord, numberOr } from '@/api/request'
 import type { EntityId } from '@/api/types'
-import { formatMoney, toAmount } from '@/utils/format'
+import { formatYuan, roundToCents, toAmount } from '@/utils/money'
 import type { CouponRecord, FreeCardRecord, OwnedHourPackage, TransportFeePreviewPayload, VipRecord } from '@/api/discounts'
 
 export interface TransportFeePreview {
@@ -60,8 +60,7 @@ export interface PaymentAmounts {
   saved: number
 }
 
-export const cents = (yuan: number): number => Math.round(yuan * 100) / 100
-const notBelowZero = (yuan: number): number => Math.max(0, cents(yuan))
+const notBelowZero = (yuan: number): number => Math.max(0, roundToCents(yuan))
 const hasId = (id: unknown): id is EntityId => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 
 /** The preview when its fee is a finite number, else none (which counts as a failed preview). */
@@ -93,7 +92,7 @@ export function paymentAmounts(order: Partial<OrderRecord>, preview: TransportFe
   const ownFee = ownTravelFee(order)
   const travelFee = preview ? notBelowZero(toAmount(preview.transportFee)) : ownFee
   const feeIncluded = preview ? preview.priceIncludesTransport : !order.is_direct && ownFee > 0
-  const fullPrice = cents(toAmount(order.price))
+  const fullPrice = roundToCents(toAmount(order.price))
   const payable = quote
     ? notBelowZero(toAmount(quote.userPayAmount) + travelFee)
     : notBelowZero(Math.max(0, fullPrice) + (feeIncluded ? 0 : travelFee))
@@ -138,7 +137,7 @@ export function settlementRequestOf(order: Partial<OrderRecord>, chosen: ChosenD
 /** The price a coupon threshold is measured against: the service alone, without the travel fee. */
 export function couponThresholdBase(order: Partial<OrderRecord>, amounts: Pick<PaymentAmounts, 'feeIncluded' | 'travelFee'>): number {
   const price = toAmount(order.price)
-  return amounts.feeIncluded ? Math.max(0, cents(price - amounts.travelFee)) : price
+  return amounts.feeIncluded ? Math.max(0, roundToCents(price - amounts.travelFee)) : price
 }
 
 export function couponThreshold(coupon: CouponRecord): number {
@@ -194,7 +193,7 @@ export function vipTierTag(vip: VipRecord): string {
 
 export function freeCardLabel(card: FreeCardRecord): string {
   const left = card.remaining_amount ?? card.remainingAmount ?? card.max_amount ?? card.maxAmount ?? 0
-  return `${card.card_type || card.cardType || '免单卡'} (剩¥${formatMoney(left)})`
+  return `${card.card_type || card.cardType || '免单卡'} (剩${formatYuan(left)})`
 }
 
 export function packageIdOf(pkg: OwnedHourPackage): EntityId {
@@ -204,5 +203,5 @@ export function packageIdOf(pkg: OwnedHourPackage): EntityId {
 export function packageLabel(pkg: OwnedHourPackage): string {
   const total = toAmount(pkg.total_hours ?? pkg.totalHours)
   const used = toAmount(pkg.used_hours ?? pkg.usedHours)
-  return `${pkg.name ?? ''} ${total}h包 (剩${cents(total - used)}h)`
+  return `${pkg.name ?? ''} ${total}h包 (剩${roundToCents(total - used)}h)`
 }

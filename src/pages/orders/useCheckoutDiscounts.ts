@@ -6,6 +6,7 @@ import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { OrderRecord } from '@/api/order'
 import { getSettlementPreview } from '@/api/order'
 import type { EntityId } from '@/api/types'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 import {
   getActiveFreeCards,
   getOpenHourPackages,
@@ -59,16 +60,18 @@ export function useCheckoutDiscounts(order: Ref<Partial<OrderRecord>>, gone: () 
   }
 
   // Replies may overtake each other; only the latest request may set the quote.
-  let quoteRequest = 0
+  const quoteRequest = useLatestRequest()
   async function refreshQuote(): Promise<void> {
-    const mine = ++quoteRequest
     const body = settlementRequestOf(order.value, chosen.value)
     if (!body) {
+      quoteRequest.cancel()
       quote.value = null
       return
     }
-    const found = readSettlementQuote(await quietly(() => getSettlementPreview({ ...body }), null))
-    if (mine === quoteRequest && !gone()) quote.value = found
+    const outcome = await quoteRequest.run(() => getSettlementPreview({ ...body }))
+    if (outcome.status === 'stale' || gone()) return
+    // A failure prices nothing: back to the order's own amounts.
+    quote.value = outcome.status === 'ok' ? readSettlementQuote(outcome.value) : null
   }
 
   function chooseCoupon(coupon: CouponRecord | null): void {

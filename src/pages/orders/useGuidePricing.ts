@@ -6,7 +6,7 @@ import { computed, ref, watch } from 'vue'
 import type { ActivityTypeEntry } from '@/api/activity'
 import { activityPricesOf, getExpertDetail, type ExpertProfile } from '@/api/expert'
 import { describeRequestError } from '@/core/errorText'
-import { toAmount } from '@/utils/format'
+import { toAmount } from '@/utils/money'
 import { FALLBACK_GUIDE_PRICE } from './orderFormRules'
 
 export function useGuidePricing(expertId: string, activityTypeId: () => string, toast: (message: string) => void) {
@@ -34,7 +34,7 @@ export function useGuidePricing(expertId: string, activityTypeId: () => string, 
     if (own !== undefined) price.value = own
   })
 
-  async function load(): Promise<void> {
+  async function loadGuidePrices(): Promise<void> {
     try {
       const record = await getExpertDetail(expertId)
       if (!record || typeof record !== 'object') throw new Error('no guide record')
@@ -51,7 +51,7 @@ export function useGuidePricing(expertId: string, activityTypeId: () => string, 
     }
   }
 
-  return { guide, price, loaded, pricedTypeCount, priceOf, offered, load }
+  return { guide, price, loaded, pricedTypeCount, priceOf, offered, loadGuidePrices }
 }
 
 export type GuidePricing = ReturnType<typeof useGuidePricing>

@@ -322,8 +322,8 @@ describe('the place search', () => {
     vi.useFakeTimers()
     const { picker } = await openPicker()
     for (const text of ['人', '人民', '人民广', '人民广场']) {
-      picker.keyword.value = text
-      picker.onSearchInput()
+      picker.search.keyword.value = text
+      picker.search.onSearchInput()
       await vi.advanceTimersByTimeAsync(100)
     }
     expect(transport.countOf('/location/place-suggest')).toBe(0)
@@ -334,13 +334,13 @@ describe('the place search', () => {
   it('waits for the end of an input-method composition', async () => {
     vi.useFakeTimers()
     const { picker } = await openPicker()
-    picker.onCompositionStart()
-    picker.keyword.value = 'ren'
-    picker.onSearchInput()
+    picker.search.onCompositionStart()
+    picker.search.keyword.value = 'ren'
+    picker.search.onSearchInput()
     await vi.advanceTimersByTimeAsync(400)
     expect(transport.countOf('/location/place-suggest')).toBe(0)
-    picker.keyword.value = '人'
-    picker.onCompositionEnd()
+    picker.search.keyword.value = '人'
+    picker.search.onCompositionEnd()
     await vi.advanceTimersByTimeAsync(300)
     expect(transport.countOf('/location/place-suggest')).toBe(1)
   })
@@ -356,14 +356,14 @@ describe('the place search', () => {
       if (keyword === '外滩') await slow
       return { data: { code: 200, message: 'ok', data: [place(keyword === '外滩' ? '外滩观景平台' : '人民广场')] }, status: 200, statusText: 'OK', headers: {}, config }
     }
-    picker.keyword.value = '外滩'
-    const first = picker.runPlaceSearch()
-    picker.keyword.value = '人民广场'
-    await picker.runPlaceSearch()
+    picker.search.keyword.value = '外滩'
+    const first = picker.search.runPlaceSearch()
+    picker.search.keyword.value = '人民广场'
+    await picker.search.runPlaceSearch()
     slowAnswer()
     await first
-    expect(picker.results.value.map((p) => p.title)).toEqual(['人民广场'])
-    expect(picker.searching.value).toBe(false)
+    expect(picker.search.results.value.map((p) => p.title)).toEqual(['人民广场'])
+    expect(picker.search.searching.value).toBe(false)
   })
 
   it.each([
@@ -372,31 +372,31 @@ describe('the place search', () => {
   ])('lists %s', async (_case, answer, error) => {
     const { picker } = await openPicker()
     transport.answer('/location/place-suggest', answer)
-    picker.keyword.value = '无名之地'
-    await picker.runPlaceSearch()
-    expect(picker.searchError.value).toBe(error)
-    expect(picker.results.value).toEqual([])
-    expect(picker.searchShown.value).toBe(true)
+    picker.search.keyword.value = '无名之地'
+    await picker.search.runPlaceSearch()
+    expect(picker.search.searchError.value).toBe(error)
+    expect(picker.search.results.value).toEqual([])
+    expect(picker.search.searchShown.value).toBe(true)
   })
 
   it('clearing drops a reply still on its way and keeps the chosen place', async () => {
     const { picker } = await openPicker()
-    picker.choosePlace(place('人民广场'))
+    picker.search.choosePlace(place('人民广场'))
     transport.answer('/location/place-suggest', ok([place('外滩观景平台')]))
-    picker.keyword.value = '外滩'
-    const pending = picker.runPlaceSearch()
-    picker.clearSearchInput()
+    picker.search.keyword.value = '外滩'
+    const pending = picker.search.runPlaceSearch()
+    picker.search.clearSearchInput()
     await pending
-    expect(picker.results.value).toEqual([])
-    expect(picker.searchShown.value).toBe(false)
-    expect(picker.pickLabel.value).toBe('人民广场')
+    expect(picker.search.results.value).toEqual([])
+    expect(picker.search.searchShown.value).toBe(false)
+    expect(picker.search.pickLabel.value).toBe('人民广场')
   })
 
   it('ignores a suggestion without a usable point', async () => {
     const { picker } = await openPicker({ lat: 31.1, lng: 121.1 })
-    picker.choosePlace({ id: 'x', title: '某处', address: '', lat: Number.NaN, lng: 121 })
+    picker.search.choosePlace({ id: 'x', title: '某处', address: '', lat: Number.NaN, lng: 121 })
     expect(world.pin.position).toMatchObject({ lat: 31.1, lng: 121.1 })
-    expect(picker.pickLabel.value).toBe('')
+    expect(picker.search.pickLabel.value).toBe('')
   })
 })
 
@@ -405,7 +405,7 @@ describe('confirming the place', () => {
 
   async function pickPeople() {
     const mounted = await openPicker()
-    mounted.picker.choosePlace({ id: 'p', title: '人民广场', address: '上海市黄浦区人民大道', lat: 31.2317, lng: 121.4752 })
+    mounted.picker.search.choosePlace({ id: 'p', title: '人民广场', address: '上海市黄浦区人民大道', lat: 31.2317, lng: 121.4752 })
     return mounted
   }
 
@@ -451,16 +451,16 @@ describe('confirming the place', () => {
 describe('closing the picker', () => {
   it('destroys the map, takes the pin off and forgets the search', async () => {
     const { picker } = await openPicker({ lat: 31.2, lng: 121.4 })
-    picker.keyword.value = '外滩'
-    picker.choosePlace({ id: 'p', title: '外滩', address: '', lat: 31.24, lng: 121.49 })
+    picker.search.keyword.value = '外滩'
+    picker.search.choosePlace({ id: 'p', title: '外滩', address: '', lat: 31.24, lng: 121.49 })
     const map = world.map
     const pin = world.pin
     picker.closeMapPicker()
     expect(map.destroyed).toBe(true)
     expect(pin.map).toBeNull()
     expect(world.listeners).toHaveLength(0)
-    expect(picker.keyword.value).toBe('')
-    expect(picker.pickLabel.value).toBe('')
+    expect(picker.search.keyword.value).toBe('')
+    expect(picker.search.pickLabel.value).toBe('')
     expect(picker.pinPlaced.value).toBe(false)
   })
 

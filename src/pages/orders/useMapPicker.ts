@@ -4,11 +4,11 @@
  * geocoding of the pin when the user confirms. Every opening builds a new map; every closing
  * destroys it and forgets the search, so replies and fixes that arrive late find nothing to change.
  */
-import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
 import { matchCityName, useCityStore } from '@/core/cityStore'
 import { getConsentedPosition, type LocateOptions } from '@/core/location'
-import { getPlaceSuggestions, getReverseGeo, type PlaceSuggestion } from '@/api/location'
+import { getReverseGeo } from '@/api/location'
 import {
   cleanupTencentMap,
   getTencentMapKey,
@@ -21,6 +21,9 @@ import {
   type TencentMarker,
 } from '@/composables/tmap'
 import { minHoursSetting } from './orderFormRules'
+import { useMapSearch } from './useMapSearch'
+
+export { SEARCH_DEBOUNCE_MS } from './useMapSearch'
 
 export const PLACEHOLDER_MAP_KEY = 'your_tencent_map_key'
 export const FALLBACK_MAP_CENTRE = { lat: 39.916527, lng: 116.397128, zoom: 11 } as const
@@ -28,9 +31,6 @@ export const OWN_POINT_ZOOM = 16
 export const LOCATED_ZOOM = 16
 export const CACHED_FIX_ZOOM = 15
 export const COARSE_ZOOM = 12
-export const SEARCH_DEBOUNCE_MS = 300
-/** How far (sum of degree differences) the pin may stray from a chosen result before the result no longer names it. */
-const PICK_TOLERANCE = 0.000001
 
 export const AUTO_LOCATE_ATTEMPTS: ReadonlyArray<Required<LocateOptions>> = [
   { timeout: 8000, enableHighAccuracy: true, maximumAge: 60_000, budget: 11_000 },
@@ -70,15 +70,6 @@ export function useMapPicker(options: MapPickerOptions) {
   const mapLoading = ref(false)
   const pinPlaced = ref(false)
   const resolving = ref(false)
-  const keyword = ref('')
-  const results = ref<PlaceSuggestion[]>([])
-  const searching = ref(false)
-  const searchShown = ref(false)
-  const searchError = ref('')
-  const pickLabel = ref('')
-  const pickTitle = ref('')
-  const pickPoint = shallowRef<{ lat: number; lng: number } | null>(null)
-  const composing = ref(false)
   /** Bumped per opening: the map area is a new element each time, and a stale opening stops. */
   const opening = ref(0)
 
@@ -86,8 +77,11 @@ export function useMapPicker(options: MapPickerOptions) {
   let map: TencentMap | null = null
   let pin: TencentMarker | null = null
   let listeners: unknown[] = []
-  let searchTimer: ReturnType<typeof setTimeout> | null = null
-  let searchSequence = 0
+
+  const search = useMapSearch({
+    city: () => options.current().city || cityStore.currentCity?.name || '',
+    moveMarkerTo: (lat, lng) => moveMarkerTo(lat, lng),
+  })
 
   function applySettings(settings: PublicSettings | null | undefined): void {
     const hours = minHoursSetting(settings?.min_order_duration)
@@ -109,12 +103,6 @@ export function useMapPicker(options: MapPickerOptions) {
     } catch {
       return ''
     }
-  }
-
-  function forgetPick(): void {
-    pickLabel.value = ''
-    pickTitle.value = ''
-    pickPoint.value = null
   }
 
   function panTo(point: TencentLatLng): void {
@@ -140,9 +128,7 @@ export function useMapPicker(options: MapPickerOptions) {
   }
 
   function onPinMoved(): void {
-    const pick = pickPoint.value
-    const now = pinPosition()
-    if (pick && now && Math.abs(now.lat - pick.lat) + Math.abs(now.lng - pick.lng) > PICK_TOLERANCE) forgetPick()
+    search.onPinMoved(pinPosition())
     pinPlaced.value = true
   }
 
@@ -174,7 +160,7 @@ export function useMapPicker(options: MapPickerOptions) {
         events.addListener(map, 'click', (event: unknown) => {
           const point = (event as { latLng?: TencentLatLng } | undefined)?.latLng
           if (!point) return
-          forgetPick()
+          search.forgetPick()
           moveMarkerTo(point.getLat(), point.getLng())
         }),
         events.addListener(pin, 'position_changed', onPinMoved),
@@ -238,96 +224,7 @@ export function useMapPicker(options: MapPickerOptions) {
     }
   }
 
-  // ---- search ----
-
-  function cancelSearchTimer(): void {
-    if (searchTimer !== null) clearTimeout(searchTimer)
-    searchTimer = null
-  }
-
-  function scheduleSearch(): void {
-    cancelSearchTimer()
-    if (!keyword.value.trim()) {
-      results.value = []
-      searchShown.value = false
-      searchError.value = ''
-      return
-    }
-    searchTimer = setTimeout(() => {
-      searchTimer = null
-      void runPlaceSearch()
-    }, SEARCH_DEBOUNCE_MS)
-  }
-
-  function onSearchInput(): void {
-    if (!composing.value) scheduleSearch()
-  }
-
-  function onCompositionStart(): void {
-    composing.value = true
-  }
-
-  function onCompositionEnd(): void {
-    composing.value = false
-    scheduleSearch()
-  }
-
-  async function runPlaceSearch(): Promise<void> {
-    const text = keyword.value.trim()
-    if (!text) return
-    const mine = ++searchSequence
-    searching.value = true
-    searchError.value = ''
-    const city = options.current().city || cityStore.currentCity?.name || ''
-    try {
-      const found = await getPlaceSuggestions({ keyword: text, city })
-      if (mine !== searchSequence) return
-      results.value = found
-    } catch {
-      if (mine !== searchSequence) return
-      results.value = []
-      searchError.value = '搜索失败，请稍后重试'
-    }
-    searching.value = false
-    searchShown.value = true
-  }
-
-  function clearSearchInput(): void {
-    cancelSearchTimer()
-    searchSequence += 1
-    keyword.value = ''
-    results.value = []
-    searching.value = false
-    searchShown.value = false
-    searchError.value = ''
-  }
-
-  function choosePlace(place: PlaceSuggestion): void {
-    const { lat, lng } = place
-    if (!finite(lat) || !finite(lng)) return
-    moveMarkerTo(lat, lng)
-    const title = typeof place.title === 'string' ? place.title : ''
-    const address = typeof place.address === 'string' ? place.address : ''
-    pickLabel.value = title || address || ''
-    pickTitle.value = title.trim()
-    pickPoint.value = { lat, lng }
-    results.value = []
-    searchShown.value = false
-    searchError.value = ''
-  }
-
-  function resetMapSearch(): void {
-    clearSearchInput()
-    forgetPick()
-  }
-
   // ---- confirming and closing ----
-
-  function appendPlaceTitle(address: string): string {
-    const title = pickTitle.value.trim()
-    if (title && pickPoint.value && !address.includes(title)) return `${address}（${title}）`
-    return address
-  }
 
   /** The reply's city as the form's city list spells it ("上海市" is listed as "上海"). */
   function listedCity(name: string): string {
@@ -347,7 +244,7 @@ export function useMapPicker(options: MapPickerOptions) {
         return
       }
       const city = typeof geo.city === 'string' && geo.city.trim() ? listedCity(geo.city.trim()) : options.current().city
-      options.onPicked({ lat: point.lat, lng: point.lng, address: appendPlaceTitle(address), city })
+      options.onPicked({ lat: point.lat, lng: point.lng, address: search.appendPlaceTitle(address), city })
       sheetShown.value = false
     } catch {
       options.toast('获取地址失败，请重试')
@@ -366,7 +263,7 @@ export function useMapPicker(options: MapPickerOptions) {
     pin = null
     cleanupTencentMap()
     pinPlaced.value = false
-    resetMapSearch()
+    search.resetMapSearch()
   }
 
   /** Runs once the sheet has closed, however it was closed. */
@@ -387,25 +284,11 @@ export function useMapPicker(options: MapPickerOptions) {
     mapLoading,
     pinPlaced,
     resolving,
-    keyword,
-    results,
-    searching,
-    searchShown,
-    searchError,
-    pickLabel,
     opening,
+    search,
     openMapPicker,
     confirmMapLocation,
     closeMapPicker,
-    scheduleSearch,
-    onSearchInput,
-    onCompositionStart,
-    onCompositionEnd,
-    runPlaceSearch,
-    clearSearchInput,
-    choosePlace,
-    resetMapSearch,
     moveMarkerTo,
-    appendPlaceTitle,
   }
 }

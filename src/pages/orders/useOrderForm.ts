@@ -3,12 +3,14 @@
  * pushed to the city's online guides. The mode is fixed when the screen opens. The form keeps
  * its fields and its idempotency key across failed submissions, so a retry is recognisable as one.
  */
+import { formatYuan } from '@/utils/money'
 import { computed, nextTick, reactive, ref, toRef, watch } from 'vue'
 import { useRoute, type LocationQueryValue } from 'vue-router'
 import { getActivityCategoryTree, getActivityTypes, type ActivityTypeEntry } from '@/api/activity'
 import { useCityStore } from '@/core/cityStore'
 import { useUserStore } from '@/core/userStore'
 import { warmUpTencentMap } from '@/composables/tmap'
+import { isMainlandMobile } from '@/utils/phone'
 import {
   DEFAULT_DURATION_MIN,
   DEFAULT_MIN_HOURS,
@@ -20,7 +22,6 @@ import {
   defaultStartText,
   estimatedFee,
   groupActivityTypes,
-  isMobileNumber,
   sameId,
   typeBudgetRange,
   type CategoryInfo,
@@ -167,7 +168,7 @@ export function useOrderForm(options: OrderFormOptions) {
       { label: '预约时间', value: form.datetime || '-' },
       { label: '联系人', value: form.contactName || '-' },
       { label: isDirect ? '轻搭定价' : '预算单价', value: unitPrice.value ? `¥${unitPrice.value}/时` : '-' },
-      { label: '预计服务费', value: `¥${fee.value.toFixed(2)}` },
+      { label: '预计服务费', value: formatYuan(fee.value) },
     )
     if (pointChosen.value) rows.push({ label: '车费', value: '按距离另计（支付页含明细）' })
     return rows
@@ -214,8 +215,8 @@ export function useOrderForm(options: OrderFormOptions) {
       const nickname = typeof info.nickname === 'string' ? info.nickname.trim() : ''
       const phone = typeof info.phone === 'string' ? info.phone.trim() : ''
       if (nickname && !form.contactName) form.contactName = nickname
-      if (isMobileNumber(phone) && !form.contactPhone) form.contactPhone = phone
-      if (nickname || isMobileNumber(phone)) {
+      if (isMainlandMobile(phone) && !form.contactPhone) form.contactPhone = phone
+      if (nickname || isMainlandMobile(phone)) {
         prefilled = true
         // Stopping inside the immediate run would meet a handle not yet returned.
         void nextTick(() => stopPrefill())
@@ -244,7 +245,7 @@ export function useOrderForm(options: OrderFormOptions) {
     if (isDirect) {
       form.activityTypeId = queryText(route.query.activityTypeId)
       form.activityType = queryText(route.query.activityName)
-      void pricing.load()
+      void pricing.loadGuidePrices()
       void nextTick(durations.raiseToMinimum)
     }
     await loadTypesAndCategories()

@@ -11,7 +11,8 @@ import { createDemand, createDirectOrder } from '@/api/order'
 import { describeRequestError } from '@/core/errorText'
 import { confirmDialog, toastSuccess } from '@/core/ui'
 import { confirmOrderNotice } from './orderNotice'
-import { UNNAMED_PLACE, composeRemark, makeIdempotencyKey, roundToCents, toScheduledTime, validateOrderForm, type FormMode, type FormSection } from './orderFormRules'
+import { roundToCents } from '@/utils/money'
+import { UNNAMED_PLACE, composeRemark, makeIdempotencyKey, toScheduledTime, validateOrderForm, type FormMode, type FormSection } from './orderFormRules'
 import type { OrderForm } from './useOrderForm'
 
 export interface OrderSubmitInputs {

@@ -14,8 +14,8 @@ import { usePay } from '@/composables/usePay'
 import { handleWechatOAuthReturn } from '@/composables/wechatPay'
 import { describeRequestError } from '@/core/errorText'
 import { toast } from '@/core/ui'
-import { toAmount } from '@/utils/format'
-import { cents, couponThresholdBase, discountFieldsOf, orderIdOf, paymentAmounts, readTransportFeePreview, type TransportFeePreview } from './paymentAmounts'
+import { roundToCents, toAmount } from '@/utils/money'
+import { couponThresholdBase, discountFieldsOf, orderIdOf, paymentAmounts, readTransportFeePreview, type TransportFeePreview } from './paymentAmounts'
 import { useAfterPayment } from './useAfterPayment'
 import { quietly, useCheckoutDiscounts } from './useCheckoutDiscounts'
 
@@ -54,7 +54,7 @@ export function usePaymentCheckout(orderId: EntityId) {
   const amounts = computed(() => paymentAmounts(order.value, preview.value, discounts.quote.value))
   const couponBase = computed(() => couponThresholdBase(order.value, amounts.value))
   const orderLoaded = computed(() => orderIdOf(order.value) !== null)
-  const balanceShort = computed(() => cents(balance.value) < amounts.value.payable)
+  const balanceShort = computed(() => roundToCents(balance.value) < amounts.value.payable)
 
   const driver = usePay({
     scene: '支付',

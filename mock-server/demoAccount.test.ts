@@ -1,0 +1,40 @@
+// @vitest-environment node
+// The demo account tells one story: what the me tab counts is what the lists behind it show.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useStandIn } from './standInHarness'
+
+const h = useStandIn()
+let token: string
+beforeEach(async () => {
+  token = await h.tokenFor()
+})
+
+const data = async (url: string) => (await h.call('GET', url, undefined, token)).body.data
+
+describe('the demo account’s counters', () => {
+  it('orders: the totals the me tab reads match the tabs of the order list', async () => {
+    const all = await data('/api/order/list?pageSize=1')
+    const pending = await data('/api/order/list?status=pending&pageSize=1')
+    const completed = await data('/api/order/list?status=completed&pageSize=1')
+    expect((await data(`/api/order/list?pageSize=${all.total}`)).list).toHaveLength(all.total)
+    expect((await data('/api/order/list?status=pending&statusIn=pending,selected&pageSize=50')).list).toHaveLength(pending.total)
+    expect((await data('/api/order/list?status=completed&pageSize=50')).list).toHaveLength(completed.total)
+    expect([all.total, pending.total, completed.total]).toEqual([5, 1, 2])
+  })
+
+  it('coupons: the count is the coupons of the three tabs together', async () => {
+    const count = (await data('/api/coupon/my')).total
+    const tabs = await Promise.all(['unused', 'used', 'expired'].map((status) => data(`/api/coupon/my?status=${status}`)))
+    expect(tabs.reduce((n, tab) => n + tab.list.length, 0)).toBe(count)
+  })
+
+  it('points: the balance is the sum of the movements listed', async () => {
+    const { balance } = await data('/api/points/balance')
+    const records = (await data('/api/points/records?page=1&pageSize=50')).list as Array<{ amount: number; created_at: string }>
+    expect(balance).toBeGreaterThan(0)
+    expect(records.reduce((sum, row) => sum + row.amount, 0)).toBe(balance)
+    expect((await data('/api/points/records?page=1&pageSize=2')).list).toHaveLength(2)
+    const dates = records.map((row) => row.created_at)
+    expect(dates).toEqual([...dates].sort().reverse())
+  })
+})
