@@ -33,6 +33,10 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'alert-circle', 'bell-ringing', 'brand-alipay', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
   'wallet', 'wifi-off', 'x',
+  // the async state's empty pictures
+  'inbox', 'file-text',
+  // the account screens
+  'camera', 'face-id', 'lock', 'message-2', 'message-circle', 'phone', 'shield-lock',
 ])
 
 export function iconUrl(name: string): string {

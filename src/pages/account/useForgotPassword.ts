@@ -10,7 +10,7 @@ import { resetPassword } from '@/api/account'
 import { sendSmsCode } from '@/api/auth'
 import { useSmsCountdown } from '@/composables/useSmsCountdown'
 import { toastSuccess } from '@/core/ui'
-import { isMainlandMobile } from './passwordRules'
+import { isMainlandMobile } from '@/utils/phone'
 
 export const RESET_TO_LOGIN_MS = 1000
 
