@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { expect, test, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
 
 test.beforeEach(async ({ request, context, page }) => {
   await resetStandIn(request)

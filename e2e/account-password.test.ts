@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test, CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
 
 const NEW_PASSWORD = 'walk-2026'
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { expect, test, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
 
 // A small PNG: a 2 × 2 warm square.
 const AVATAR_PNG = Buffer.from(
