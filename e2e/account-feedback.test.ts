@@ -1,4 +1,4 @@
-import { expect, test, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 test.beforeEach(async ({ request, context, page }) => {
   await resetStandIn(request)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 const NEW_PASSWORD = 'walk-2026'
 

@@ -1,4 +1,4 @@
-import { expect, test, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 // A small PNG: a 2 × 2 warm square.
 const AVATAR_PNG = Buffer.from(

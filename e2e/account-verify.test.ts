@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, SHANGHAI, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed } from './support'
+import { SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
 
 const REAL_NAME = '张小三'
 const ID_CARD = '11010519900307123X'

@@ -26,11 +26,24 @@ function launch(port: number): { child: ChildProcess; output: () => string } {
     env: { ...env, PORT: String(port), HOST: '127.0.0.1', MOCK_TEST_MODE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  // A worker that ends without tearing down its fixtures still takes its stand-in with it.
+  const orphaned = () => child.kill('SIGKILL')
+  process.once('exit', orphaned)
+  child.once('exit', () => process.off('exit', orphaned))
   let tail = ''
   const keep = (chunk: Buffer) => void (tail = (tail + chunk.toString()).slice(-4000))
   child.stdout?.on('data', keep)
   child.stderr?.on('data', keep)
   return { child, output: () => tail }
+}
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    await fetch(origin, { signal: AbortSignal.timeout(1000) })
+    return true
+  } catch {
+    return false
+  }
 }
 
 async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -67,6 +80,8 @@ export const test = base.extend<object, { standIn: WorkerStandIn }>({
       const standIn: WorkerStandIn = {
         origin,
         async start() {
+          // A stand-in left behind by an earlier run would answer for this one, with its old build.
+          if (await answers(origin)) throw new Error(`port ${port} is already taken; stop whatever listens there or set E2E_PORT`)
           const launched = launch(port)
           child = launched.child
           await waitUntilUp(origin, launched.child, launched.output)

@@ -1,15 +1,11 @@
 // @vitest-environment node
 // The demo account tells one story: what the me tab counts is what the lists behind it show.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from './standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
-const data = async (url: string) => (await h.call('GET', url, undefined, token)).body.data
+const data = async (url: string) => (await h.call('GET', url, undefined, h.token)).body.data
 
 describe('the demo account’s counters', () => {
   it('orders: the totals the me tab reads match the tabs of the order list', async () => {

@@ -86,10 +86,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<Harnes
 }
 
 /** A fresh stand-in for each test of the file, closed after it; use it only inside tests. */
-export function useStandIn(options: StandInOptions = {}): Harness {
+export function useStandIn(options?: StandInOptions): Harness
+/** The same, with the demo user signed in afresh for each test: `h.token` is their access token. */
+export function useStandIn(options: StandInOptions & { signedIn: true }): Harness & { readonly token: string }
+export function useStandIn({ signedIn, ...options }: StandInOptions & { signedIn?: boolean } = {}): Harness & { readonly token?: string } {
   let current: Harness | null = null
+  let token = ''
   beforeEach(async () => {
     current = await startStandIn(options)
+    if (signedIn) token = await current.tokenFor()
   })
   afterEach(async () => {
     await current?.app.close()
@@ -110,5 +115,9 @@ export function useStandIn(options: StandInOptions = {}): Harness {
     smsCode: (...args) => live().smsCode(...args),
     tokenFor: (...args) => live().tokenFor(...args),
     listen: () => live().listen(),
+    get token() {
+      live()
+      return signedIn ? token : undefined
+    },
   }
 }

@@ -137,6 +137,9 @@ describe('without test mode', () => {
     ['GET', '/__test/sms/13800138000'],
     ['PATCH', '/__test/settings'],
     ['POST', '/__test/ads'],
+    ['POST', '/__test/orders'],
+    ['POST', '/__test/wallet'],
+    ['POST', '/__test/guides'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const plain = await startStandIn({ testMode: false })
     try {

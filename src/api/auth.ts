@@ -1,4 +1,4 @@
-/** The session endpoints that screens call: sign-in, SMS, registration, the image captcha and phone binding. */
+/** The session endpoints that screens call: sign-in, SMS, registration, the image captcha, phone binding and the password reset. */
 import { get, post } from '@/core/http'
 import { USER_ROLE, type AuthSession } from '@/core/session'
 import { configOf, type RequestOptions } from './request'
@@ -58,4 +58,15 @@ export async function getCaptcha(options?: RequestOptions): Promise<CaptchaReply
 /** Binds a mainland mobile number to the signed-in account. */
 export async function bindPhone(phone: string, smsCode: string, options?: RequestOptions): Promise<unknown> {
   return (await post('/auth/bind-phone', { phone, smsCode }, configOf(options))).data
+}
+
+export interface PasswordReset {
+  phone: string
+  smsCode: string
+  newPassword: string
+}
+
+/** Sets a new password for the account of a phone, with an SMS code of the type "reset_password". */
+export async function resetPassword(body: PasswordReset, options?: RequestOptions): Promise<void> {
+  await post('/auth/reset-password', { phone: body.phone, smsCode: body.smsCode, newPassword: body.newPassword }, configOf(options))
 }

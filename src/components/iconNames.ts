@@ -35,8 +35,9 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'wallet', 'wifi-off', 'x',
   // the async state's empty pictures
   'inbox', 'file-text',
-  // the account screens
-  'camera', 'face-id', 'lock', 'message-2', 'message-circle', 'phone', 'shield-lock',
+  // the account's inner screens
+  'camera', 'face-id', 'hourglass-high', 'id-badge-2', 'lock', 'logout', 'message-2', 'message-circle', 'phone', 'phone-call',
+  'rosette-discount-check', 'shield-lock', 'user-x',
 ])
 
 export function iconUrl(name: string): string {

@@ -248,7 +248,7 @@ export function usePay(options: UsePayOptions = {}): UsePay {
     return 'handed-off'
   }
 
-  async function handOffWechatLink(link: string): Promise<void> {
+  async function handOffPayLink(link: string): Promise<void> {
     hideToast()
     const share = !hopOnly && !isWechatBrowser() && isAbsoluteApiBase()
     if (!share) return openPayUrl(link)
@@ -262,7 +262,7 @@ export function usePay(options: UsePayOptions = {}): UsePay {
     const alipayLink = method === 'wechat' || method === 'alipay' ? alipayPayLinkOf(params) : ''
     let direct: Outcome
     if (wechatLink || (hopOnly && alipayLink)) {
-      await handOffWechatLink(wechatLink || alipayLink)
+      await handOffPayLink(wechatLink || alipayLink)
       return 'link-only'
     } else if (method === 'wechat' && jsapiRequestOf(params).appId) {
       await invokeWechatPay(params, signal)

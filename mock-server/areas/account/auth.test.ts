@@ -201,3 +201,12 @@ describe('SMS codes', () => {
     expect((await h.call('GET', '/api/user/profile', undefined, token)).body.data.phone).toBe(phone)
   })
 })
+
+describe('membership', () => {
+  it('dates the end of the demo user’s membership in Beijing time, whatever zone the host keeps', async () => {
+    const token = (await h.call('POST', '/__test/token', { userId: 1 })).body.token
+    const vip = (await h.call('GET', '/api/vip/my', undefined, token)).body.data
+    // The harness clock stands at 2026-03-01 10:00 +08:00; the membership has 45 days left.
+    expect(vip).toMatchObject({ is_vip: true, daysLeft: 45, subscription: { endDate: '2026-04-15 10:00:00' } })
+  })
+})

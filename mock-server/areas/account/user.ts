@@ -2,15 +2,9 @@
 import type { ApiRouteModule } from '../../context'
 import { ok } from '../../replies'
 import { currentUser, profileOf } from '../../sessions'
+import { wallTime } from '../../wallTime'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-
-/** The service's wall-clock form: local date and time to the second. */
-function wallTime(ms: number): string {
-  const d = new Date(ms)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 export const userRoutes: ApiRouteModule = (api, ctx) => {
   api.get('/user/profile', async (request) => ok(profileOf(currentUser(ctx, request))))

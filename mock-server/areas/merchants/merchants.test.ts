@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
 describe('nearby stores', () => {
-  const nearby = async (query: string) => (await h.call('GET', `/api/merchant/nearby?${query}`, undefined, token)).body.data
+  const nearby = async (query: string) => (await h.call('GET', `/api/merchant/nearby?${query}`, undefined, h.token)).body.data
 
   it('finds the nearest stores of a type in the city, three at a time', async () => {
     const page = await nearby('lat=31.2304&lng=121.4737&city=%E4%B8%8A%E6%B5%B7&storeType=restaurant&page=1&pageSize=3')
@@ -25,10 +21,10 @@ describe('nearby stores', () => {
 })
 
 describe('a store', () => {
-  const detail = async (id: unknown) => (await h.call('GET', `/api/merchant/store/${id}`, undefined, token)).body
+  const detail = async (id: unknown) => (await h.call('GET', `/api/merchant/store/${id}`, undefined, h.token)).body
 
   it('every listed store opens, its cheapest package at the listed price', async () => {
-    const { list } = (await h.call('GET', '/api/merchant/nearby?page=1&pageSize=50', undefined, token)).body.data
+    const { list } = (await h.call('GET', '/api/merchant/nearby?page=1&pageSize=50', undefined, h.token)).body.data
     expect(list.length).toBeGreaterThan(10)
     for (const row of list) {
       const store = (await detail(row.storeId)).data
@@ -43,7 +39,7 @@ describe('a store', () => {
   })
 
   it('sorts by price when asked', async () => {
-    const { list } = (await h.call('GET', '/api/merchant/nearby?city=%E4%B8%8A%E6%B5%B7&sort=price', undefined, token)).body.data
+    const { list } = (await h.call('GET', '/api/merchant/nearby?city=%E4%B8%8A%E6%B5%B7&sort=price', undefined, h.token)).body.data
     const prices = list.map((s: { minPrice: number }) => s.minPrice)
     expect(prices).toEqual([...prices].sort((a, b) => a - b))
   })

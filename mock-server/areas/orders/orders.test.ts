@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
 const HOUR_MS = 3_600_000
 // The harness clock stands at 2026-03-01 10:00 (+08:00).
@@ -49,7 +45,7 @@ describe('a direct order', () => {
   it('is priced by the stand-in from the guide’s activity price, whatever the client sent', async () => {
     const record = await guide()
     const priced = record.expert_activity_prices[0]
-    const reply = await h.call('POST', '/api/order', directBody({ activityTypeId: priced.activity_type_id }), token)
+    const reply = await h.call('POST', '/api/order', directBody({ activityTypeId: priced.activity_type_id }), h.token)
     expect(reply.body.code).toBe(200)
     expect(reply.body.data).toMatchObject({
       status: 'pending',
@@ -65,23 +61,23 @@ describe('a direct order', () => {
 
   it('falls back to the guide’s service price without a type', async () => {
     const record = await guide()
-    const reply = await h.call('POST', '/api/order', directBody({ duration: 240 }), token)
+    const reply = await h.call('POST', '/api/order', directBody({ duration: 240 }), h.token)
     expect(reply.body.data.price).toBe(record.service_price * 4)
   })
 
   it('can be read back by its owner only', async () => {
-    const id = (await h.call('POST', '/api/order', directBody(), token)).body.data.id
-    expect((await h.call('GET', `/api/order/${id}`, undefined, token)).body.data).toMatchObject({ id, status: 'pending' })
+    const id = (await h.call('POST', '/api/order', directBody(), h.token)).body.data.id
+    expect((await h.call('GET', `/api/order/${id}`, undefined, h.token)).body.data).toMatchObject({ id, status: 'pending' })
     const other = (await h.call('POST', '/__test/token', { userId: 2 })).body.token
     expect((await h.call('GET', `/api/order/${id}`, undefined, other)).body).toMatchObject({ code: 404, message: '订单不存在' })
   })
 
   it('answers a repeated idempotency key with the first order', async () => {
     const body = directBody({ idempotencyKey: 'co-1-abcdefgh' })
-    const first = (await h.call('POST', '/api/order', body, token)).body.data
-    const again = (await h.call('POST', '/api/order', body, token)).body.data
+    const first = (await h.call('POST', '/api/order', body, h.token)).body.data
+    const again = (await h.call('POST', '/api/order', body, h.token)).body.data
     expect(again.id).toBe(first.id)
-    const fresh = (await h.call('POST', '/api/order', { ...body, idempotencyKey: 'co-2-abcdefgh' }, token)).body.data
+    const fresh = (await h.call('POST', '/api/order', { ...body, idempotencyKey: 'co-2-abcdefgh' }, h.token)).body.data
     expect(fresh.id).not.toBe(first.id)
   })
 
@@ -94,7 +90,7 @@ describe('a direct order', () => {
     ['a duration under an hour', { duration: 30 }, '服务时长不正确'],
     ['an unknown activity type', { activityTypeId: 999 }, '服务类型不存在'],
   ])('refuses %s', async (_case, overrides, message) => {
-    expect((await h.call('POST', '/api/order', directBody(overrides), token)).body).toMatchObject({ code: expect.any(Number), message })
+    expect((await h.call('POST', '/api/order', directBody(overrides), h.token)).body).toMatchObject({ code: expect.any(Number), message })
   })
 
   it('needs a session', async () => {
@@ -104,7 +100,7 @@ describe('a direct order', () => {
 
 describe('a demand', () => {
   it('is priced as budget × hours × guides and has no guide yet', async () => {
-    const reply = await h.call('POST', '/api/order/demand', demandBody(), token)
+    const reply = await h.call('POST', '/api/order/demand', demandBody(), h.token)
     expect(reply.body.data).toMatchObject({
       is_direct: false,
       expert_id: null,
@@ -123,19 +119,19 @@ describe('a demand', () => {
     ['a budget over the ceiling', { budgetPerHour: 2001 }, '预算不能高于 ¥2000/时'],
     ['seven guides', { demandCount: 7 }, '人数需在1到6人之间'],
   ])('refuses %s', async (_case, overrides, message) => {
-    expect((await h.call('POST', '/api/order/demand', demandBody(overrides), token)).body).toMatchObject({ message })
+    expect((await h.call('POST', '/api/order/demand', demandBody(overrides), h.token)).body).toMatchObject({ message })
   })
 })
 
 describe('the order notice', () => {
   it('is unaccepted until the user accepts it, per user, and a reset forgets it', async () => {
-    const notice = (await h.call('GET', '/api/action-notice/order_notice', undefined, token)).body.data
+    const notice = (await h.call('GET', '/api/action-notice/order_notice', undefined, h.token)).body.data
     expect(notice).toMatchObject({ id: 1, title: '下单须知' })
     expect(notice.content).toContain('预约制')
     const status = async (as: string) => (await h.call('GET', '/api/action-notice/order_notice/status', undefined, as)).body.data.accepted
-    expect(await status(token)).toBe(false)
-    await h.call('POST', '/api/action-notice/order_notice/accept', undefined, token)
-    expect(await status(token)).toBe(true)
+    expect(await status(h.token)).toBe(false)
+    await h.call('POST', '/api/action-notice/order_notice/accept', undefined, h.token)
+    expect(await status(h.token)).toBe(true)
     const other = (await h.call('POST', '/__test/token', { userId: 2 })).body.token
     expect(await status(other)).toBe(false)
     await h.call('POST', '/__test/reset')
@@ -144,19 +140,19 @@ describe('the order notice', () => {
   })
 
   it('does not exist for other keys', async () => {
-    expect((await h.call('GET', '/api/action-notice/other', undefined, token)).body.data).toBeNull()
+    expect((await h.call('GET', '/api/action-notice/other', undefined, h.token)).body.data).toBeNull()
   })
 })
 
 describe('the demo account’s orders', () => {
-  const list = async (query: string, as = token) => (await h.call('GET', `/api/order/list?${query}`, undefined, as)).body.data
+  const list = async (query: string, as = h.token) => (await h.call('GET', `/api/order/list?${query}`, undefined, as)).body.data
 
   it('each listed order opens its detail, with the guide it was booked with', async () => {
     const { list: rows, total } = await list('page=1&pageSize=50')
     expect(total).toBe(rows.length)
     expect(rows.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'completed', 'cancelled', 'completed'])
     for (const row of rows) {
-      const detail = (await h.call('GET', `/api/order/${row.id}`, undefined, token)).body
+      const detail = (await h.call('GET', `/api/order/${row.id}`, undefined, h.token)).body
       expect(detail.code).toBe(200)
       expect(detail.data).toEqual(row)
       if (row.is_direct) expect((await h.call('GET', `/api/expert/${row.expert_id}`)).body.data.nickname).toBe(row.expert_name)
@@ -164,7 +160,7 @@ describe('the demo account’s orders', () => {
   })
 
   it('a booked order joins the list at the top', async () => {
-    const booked = (await h.call('POST', '/api/order', directBody(), token)).body.data
+    const booked = (await h.call('POST', '/api/order', directBody(), h.token)).body.data
     expect((await list('page=1&pageSize=1')).list[0].id).toBe(booked.id)
   })
 
@@ -195,14 +191,14 @@ describe('the demo account’s orders', () => {
     expect(rows.map((o: { id: number }) => o.id).sort()).toEqual([...filed.ids].sort())
     expect(rows.find((o: { status: string }) => o.status === 'paid')).toMatchObject({ is_direct: true, expert_info: { nickname: expect.any(String) } })
     expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await h.call('GET', `/api/order/${filed.ids[0]}`, undefined, token)).body.code).toBe(200)
+    expect((await h.call('GET', `/api/order/${filed.ids[0]}`, undefined, h.token)).body.code).toBe(200)
     await h.call('DELETE', '/__test/orders')
     expect((await list('page=1')).total).toBe(5)
   })
 
   it('a test can change one order', async () => {
     expect((await h.call('PATCH', '/__test/orders/5002', { status: 'selected' })).body.status).toBe('selected')
-    expect((await h.call('GET', '/api/order/5002', undefined, token)).body.data.status).toBe('selected')
+    expect((await h.call('GET', '/api/order/5002', undefined, h.token)).body.data.status).toBe('selected')
   })
 
   it('are the demo user’s only and need a session', async () => {
@@ -214,7 +210,7 @@ describe('the demo account’s orders', () => {
 
 describe('the order store after a reset', () => {
   it('no longer has the orders', async () => {
-    const id = (await h.call('POST', '/api/order', directBody(), token)).body.data.id
+    const id = (await h.call('POST', '/api/order', directBody(), h.token)).body.data.id
     await h.call('POST', '/__test/reset')
     const fresh = (await h.call('POST', '/__test/token', { userId: 1 })).body.token
     expect((await h.call('GET', `/api/order/${id}`, undefined, fresh)).body.code).toBe(404)

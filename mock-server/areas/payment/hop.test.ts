@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
 const PAGE = 'http://localhost/payment/12?from=list'
-const oauthUrl = async (redirectUri: string, as = token) =>
+const oauthUrl = async (redirectUri: string, as = h.token) =>
   h.call('GET', `/api/payment/wechat/oauth-url?redirectUri=${encodeURIComponent(redirectUri)}`, undefined, as)
 
 /** Follows the authorisation address like WeChat would and returns where it sends the user. */
@@ -33,7 +29,7 @@ describe('the WeChat authorisation detour', () => {
     const code = back.searchParams.get('code') as string
     expect(code).toMatch(/^[0-9a-f]{32}$/)
 
-    const exchanged = await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, token)
+    const exchanged = await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, h.token)
     expect(exchanged.body).toMatchObject({ code: 200, data: { openid: expect.stringMatching(/^o[\w-]{27}$/) } })
   })
 
@@ -41,8 +37,8 @@ describe('the WeChat authorisation detour', () => {
     const openids: string[] = []
     for (let i = 0; i < 2; i++) {
       const code = (await authorize((await oauthUrl(PAGE)).body.data.oauth_url)).searchParams.get('code')
-      openids.push((await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, token)).body.data.openid)
-      const again = await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, token)
+      openids.push((await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, h.token)).body.data.openid)
+      const again = await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, h.token)
       expect(again.body).toMatchObject({ code: 400, message: '授权码无效或已过期' })
     }
     expect(openids[0]).toBe(openids[1])
@@ -51,8 +47,8 @@ describe('the WeChat authorisation detour', () => {
   it('refuses a code older than five minutes and one it never issued', async () => {
     const code = (await authorize((await oauthUrl(PAGE)).body.data.oauth_url)).searchParams.get('code')
     h.advance(5 * 60 * 1000 + 1)
-    expect((await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, token)).body.code).toBe(400)
-    expect((await h.call('GET', '/api/payment/wechat/openid?code=made-up', undefined, token)).body.code).toBe(400)
+    expect((await h.call('GET', `/api/payment/wechat/openid?code=${code}`, undefined, h.token)).body.code).toBe(400)
+    expect((await h.call('GET', '/api/payment/wechat/openid?code=made-up', undefined, h.token)).body.code).toBe(400)
   })
 
   it.each(['https://evil.example/steal', 'javascript:alert(1)', '/payment/12', ''])('sends nobody to %s', async (redirect) => {

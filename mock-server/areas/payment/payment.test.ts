@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
 const HOUR_MS = 3_600_000
 // The harness clock stands at 2026-03-01 10:00 (+08:00).
@@ -28,15 +24,15 @@ async function bookDirect(overrides: Record<string, unknown> = {}) {
       isDirect: true,
       ...overrides,
     },
-    token,
+    h.token,
   )
   expect(reply.body.code).toBe(200)
   return reply.body.data as { id: number; price: number; status: string; order_no: string; activity_name: string; is_direct: boolean }
 }
 
-const balance = async (as = token) => (await h.call('GET', '/api/wallet', undefined, as)).body.data.balance as number
-const pay = (id: number, body: Record<string, unknown>) => h.call('POST', `/api/order/${id}/pay`, body, token)
-const orderOf = async (id: number) => (await h.call('GET', `/api/order/${id}`, undefined, token)).body.data
+const balance = async (as = h.token) => (await h.call('GET', '/api/wallet', undefined, as)).body.data.balance as number
+const pay = (id: number, body: Record<string, unknown>) => h.call('POST', `/api/order/${id}/pay`, body, h.token)
+const orderOf = async (id: number) => (await h.call('GET', `/api/order/${id}`, undefined, h.token)).body.data
 const setBalance = (value: number) => h.call('POST', '/__test/wallet', { balance: value })
 
 describe('paying by balance', () => {
@@ -69,7 +65,7 @@ describe('paying by balance', () => {
     const before = await balance()
     await pay(order.id, { paymentMethod: 'balance', couponId: 9001 })
     expect(await balance()).toBeCloseTo(before - (order.price - 20), 2)
-    const usable = (await h.call('GET', '/api/coupon/my?status=usable', undefined, token)).body.data.list
+    const usable = (await h.call('GET', '/api/coupon/my?status=usable', undefined, h.token)).body.data.list
     expect(usable.map((c: { id: number }) => c.id)).not.toContain(9001)
   })
 
@@ -87,7 +83,7 @@ describe('paying by WeChat', () => {
     const reply = await pay(order.id, { paymentMethod: 'wechat', openid: 'oid-1' })
     expect(reply.body.data).toMatchObject({ need_pay: true, pay_params: { appId: expect.any(String), package: expect.stringMatching(/^prepay_id=/), paySign: expect.any(String) } })
     const orderNo = reply.body.data.order_no as string
-    const read = async () => (await h.call('GET', `/api/payment/status/${orderNo}`, undefined, token)).body.data.status
+    const read = async () => (await h.call('GET', `/api/payment/status/${orderNo}`, undefined, h.token)).body.data.status
     expect([await read(), await read(), await read(), await read()]).toEqual(['pending', 'pending', 'paid', 'paid'])
     expect(await orderOf(order.id)).toMatchObject({ status: 'paid', payment_method: 'wechat' })
     expect(await balance()).toBe(before)
@@ -100,14 +96,14 @@ describe('paying by WeChat', () => {
   })
 
   it('knows no status of an unknown payment', async () => {
-    expect((await h.call('GET', '/api/payment/status/WX-nope', undefined, token)).body).toMatchObject({ code: 404 })
+    expect((await h.call('GET', '/api/payment/status/WX-nope', undefined, h.token)).body).toMatchObject({ code: 404 })
   })
 })
 
 describe('the settlement quote', () => {
   it('prices the chosen instruments against the order', async () => {
     const order = await bookDirect()
-    const reply = await h.call('POST', '/api/settlement/checkout', { expertId: 101, duration: 120, orderId: order.id, couponId: 9001, useMembership: true }, token)
+    const reply = await h.call('POST', '/api/settlement/checkout', { expertId: 101, duration: 120, orderId: order.id, couponId: 9001, useMembership: true }, h.token)
     const quote = reply.body.data
     expect(quote).toMatchObject({ original_amount: order.price, coupon_discount: 20 })
     // The demo account's gold tier takes 5 % off what the coupon leaves.
@@ -122,7 +118,7 @@ describe('the settlement quote', () => {
     ['a used-up package', { packageId: 62 }, '服务包不可用'],
   ])('refuses %s', async (_case, extra, message) => {
     const order = await bookDirect()
-    const reply = await h.call('POST', '/api/settlement/checkout', { expertId: 101, duration: 120, orderId: order.id, ...extra }, token)
+    const reply = await h.call('POST', '/api/settlement/checkout', { expertId: 101, duration: 120, orderId: order.id, ...extra }, h.token)
     expect(reply.body).toMatchObject({ code: 400, message })
   })
 })
@@ -130,12 +126,12 @@ describe('the settlement quote', () => {
 describe('the travel-fee preview', () => {
   it('keeps a direct order’s own fee and prices a chosen demand guide by distance', async () => {
     const order = await bookDirect()
-    expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, token)).body.data).toMatchObject({
+    expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, h.token)).body.data).toMatchObject({
       transport_fee: 0,
       price_includes_transport: false,
     })
     await h.call('PATCH', `/__test/orders/${order.id}`, { status: 'selected', is_direct: false, distance_km: 5 })
-    expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, token)).body.data).toEqual({
+    expect((await h.call('GET', `/api/order/${order.id}/transport-fee-preview`, undefined, h.token)).body.data).toEqual({
       transport_fee: 16,
       distance_km: 5,
       price_includes_transport: true,

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../standInHarness'
 
-const h = useStandIn()
-let token: string
-beforeEach(async () => {
-  token = await h.tokenFor()
-})
+const h = useStandIn({ signedIn: true })
 
-const report = (overrides: Record<string, unknown> = {}, as = token) =>
+const report = (overrides: Record<string, unknown> = {}, as = h.token) =>
   h.call('POST', '/api/report', { targetType: 'expert', targetId: '2', reason: 'fraud', ...overrides }, as)
 
 describe('reporting', () => {

@@ -9,7 +9,7 @@
 import { HttpFailure, bodyOf, ok, textField } from '../../replies'
 import { currentUser } from '../../sessions'
 import { defineArea } from '../defineArea'
-import { wallTime } from '../orders/state'
+import { wallTime } from '../../wallTime'
 import { round2, walletOf } from './state'
 
 const DEMO_USER_ID = 1

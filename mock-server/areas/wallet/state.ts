@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto'
 import type { StandInContext } from '../../context'
 import { EMPTY_WALLET, walletSeeds, type CouponSeed, type FreeCardSeed, type HourPackageSeed } from './fixtures'
 import { defineBoard } from '../../boards'
-import { wallTime } from '../orders/state'
+import { wallTime } from '../../wallTime'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

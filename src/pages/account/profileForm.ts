@@ -5,7 +5,7 @@
  */
 import { stripUploadToken } from '@/core/http'
 import type { UserProfile } from '@/core/session'
-import type { ProfileGender, ProfileUpdate } from '@/api/account'
+import type { ProfileGender, ProfileUpdate } from '@/api/user'
 
 export interface ProfileForm {
   avatar: string

@@ -5,7 +5,7 @@
  */
 import { ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { deactivateAccount } from '@/api/account'
+import { deactivateAccount } from '@/api/user'
 import { useAuth } from '@/composables/useAuth'
 import { failureText } from '@/core/errorText'
 import { clearSession } from '@/core/session'

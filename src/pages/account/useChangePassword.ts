@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
-import { changePassword } from '@/api/account'
+import { changePassword } from '@/api/user'
 import { toastFail, toastSuccess } from '@/core/ui'
 
 export const CHANGED_BACK_MS = 800

@@ -6,7 +6,7 @@
 import { onMounted, reactive, ref, watch } from 'vue'
 import { useRouter } from 'vue-router'
 import { useTimeoutFn } from '@vueuse/core'
-import { updateProfile } from '@/api/account'
+import { updateProfile } from '@/api/user'
 import { uploadImage } from '@/api/upload'
 import { useUserStore } from '@/core/userStore'
 import type { UserProfile } from '@/core/session'

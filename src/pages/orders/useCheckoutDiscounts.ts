@@ -50,7 +50,6 @@ export function useCheckoutDiscounts(order: Ref<Partial<OrderRecord>>, gone: () 
   const payDiscounts = computed<ChosenDiscounts>(() => (discountChosen.value ? chosen.value : {}))
 
   const quote = shallowRef<SettlementQuote | null>(null)
-  const couponSheetOpen = ref(false)
 
   async function load(): Promise<void> {
     coupons.value = await quietly(getUsableCoupons, [])
@@ -75,7 +74,6 @@ export function useCheckoutDiscounts(order: Ref<Partial<OrderRecord>>, gone: () 
   }
 
   function chooseCoupon(coupon: CouponRecord | null): void {
-    couponSheetOpen.value = false
     chosenCoupon.value = coupon
     void refreshQuote()
   }
@@ -107,7 +105,6 @@ export function useCheckoutDiscounts(order: Ref<Partial<OrderRecord>>, gone: () 
     packageId,
     payDiscounts,
     quote,
-    couponSheetOpen,
     load,
     chooseCoupon,
     setVip,

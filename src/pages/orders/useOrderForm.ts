@@ -3,13 +3,13 @@
  * pushed to the city's online guides. The mode is fixed when the screen opens. The form keeps
  * its fields and its idempotency key across failed submissions, so a retry is recognisable as one.
  */
-import { formatYuan } from '@/utils/money'
 import { computed, nextTick, reactive, ref, toRef, watch } from 'vue'
 import { useRoute, type LocationQueryValue } from 'vue-router'
 import { getActivityCategoryTree, getActivityTypes, type ActivityTypeEntry } from '@/api/activity'
 import { useCityStore } from '@/core/cityStore'
 import { useUserStore } from '@/core/userStore'
 import { warmUpTencentMap } from '@/composables/tmap'
+import { formatWholeYuan, formatYuan } from '@/utils/money'
 import { isMainlandMobile } from '@/utils/phone'
 import {
   DEFAULT_DURATION_MIN,
@@ -129,7 +129,7 @@ export function useOrderForm(options: OrderFormOptions) {
   }
 
   const budgetRules = {
-    directTotal: computed(() => Math.round((pricing.price.value * form.duration) / 60)),
+    directTotal: computed(() => formatWholeYuan((pricing.price.value * form.duration) / 60)),
     range: computed(() => typeBudgetRange(chosenType.value)),
     warnings: computed(() => (isDirect ? { platform: '', type: '' } : budgetWarnings(budget.value, chosenType.value))),
   }

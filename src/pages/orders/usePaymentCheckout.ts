@@ -134,19 +134,15 @@ export function usePaymentCheckout(orderId: EntityId) {
 
   return {
     order,
-    balance,
     loading,
-    paying: driver.loading,
-    method,
-    previewFailed,
-    amounts,
-    couponBase,
     orderLoaded,
-    balanceShort,
-    discounts,
+    amounts,
+    previewFailed,
+    wallet: { balance, short: balanceShort },
+    payment: { method, paying: driver.loading, pay },
+    discounts: { ...discounts, couponBase },
     afterPay,
     start,
-    pay,
   }
 }
 
