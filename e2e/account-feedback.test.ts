@@ -14,7 +14,7 @@ test('sending feedback and reading the reply', async ({ page, request }, testInf
   await expect(page.locator('.fh-item')).toHaveCount(3)
   await expect(page.locator('.fh-item').first()).toContainText('投诉')
   await preloaderGone(page)
-  await page.screenshot({ path: testInfo.outputPath('feedback.png') })
+  await page.screenshot({ path: testInfo.outputPath('feedback.png'), animations: 'disabled' })
 
   await page.getByPlaceholder('请选择反馈类型').click()
   await page.getByRole('button', { name: '功能建议' }).click()
@@ -43,12 +43,12 @@ test('the help centre: articles as text, the hotline and the WeChat id', async (
   await expect(page.getByRole('heading', { name: '帮助中心' })).toBeVisible()
   await expect(page.getByRole('button', { name: '见面时需要注意什么？' })).toBeVisible()
   await preloaderGone(page)
-  await page.screenshot({ path: testInfo.outputPath('help-centre.png'), fullPage: true })
+  await page.screenshot({ path: testInfo.outputPath('help-centre.png'), animations: 'disabled', fullPage: true })
 
   await page.getByRole('button', { name: '见面时需要注意什么？' }).click()
   // The article's markup is shown as it is written, never as markup.
   await expect(page.getByText('<b>平台不会要求你线下转账</b>', { exact: false })).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('help-article.png') })
+  await page.screenshot({ path: testInfo.outputPath('help-article.png'), animations: 'disabled' })
   await page.getByRole('button', { name: '我知道了' }).click()
 
   await expect(page.getByRole('link', { name: /客服热线/ })).toHaveAttribute('href', 'tel:400-000-0000')

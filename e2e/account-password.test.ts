@@ -36,12 +36,12 @@ test('a user who forgot the password resets it by SMS and signs in with the new 
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
   const { code } = (await (await request.get(`/__test/sms/${DEMO_PHONE}`)).json()) as { code: string }
   await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.screenshot({ path: testInfo.outputPath('forgot-password-step1.png') })
+  await page.screenshot({ path: testInfo.outputPath('forgot-password-step1.png'), animations: 'disabled' })
   await page.getByRole('button', { name: '下一步' }).click()
 
   await page.getByPlaceholder('请设置6-20位新密码').fill(NEW_PASSWORD)
   await page.getByPlaceholder('再次输入新密码').fill(NEW_PASSWORD)
-  await page.screenshot({ path: testInfo.outputPath('forgot-password-step2.png') })
+  await page.screenshot({ path: testInfo.outputPath('forgot-password-step2.png'), animations: 'disabled' })
   const captchaReply = page.waitForResponse('**/api/auth/captcha')
   await page.getByRole('button', { name: '重置密码' }).click()
   await expect(page.getByText('密码重置成功，请使用新密码登录')).toBeVisible()
@@ -66,7 +66,7 @@ test('a signed-in user changes the password and stays signed in', async ({ page,
   await page.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
   await page.getByPlaceholder('6-20位新密码').fill(NEW_PASSWORD)
   await page.getByPlaceholder('再次输入新密码').fill(NEW_PASSWORD)
-  await page.screenshot({ path: testInfo.outputPath('change-password.png') })
+  await page.screenshot({ path: testInfo.outputPath('change-password.png'), animations: 'disabled' })
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(page.getByText('密码修改成功')).toBeVisible()
   await expect(page).toHaveURL(/\/profile\/security$/)

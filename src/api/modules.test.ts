@@ -29,7 +29,8 @@ import * as layout from './layout'
 import { getCompanionLevels } from './companion'
 import { getPopupAdRows } from './ads'
 import { USER_ROLE } from '@/core/session'
-import { getAgreement, getBanners, publicApi, refreshSiteName } from './publicApi'
+import { getAgreement, getBanners, publicApi } from './publicApi'
+import { refreshSiteName } from '@/core/siteSettings'
 
 // ---- fixtures -------------------------------------------------------------
 

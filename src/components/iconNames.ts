@@ -30,7 +30,7 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   // activity categories and types
   'confetti', 'mood-sad', 'star',
   // screens and shared components
-  'alert-circle', 'bell-ringing', 'brand-alipay', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
+  'alert-circle', 'bell-ringing', 'brand-alipay', 'camera', 'face-id', 'lock', 'message-2', 'phone', 'shield-lock', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
   'wallet', 'wifi-off', 'x',
   // the async state's empty pictures

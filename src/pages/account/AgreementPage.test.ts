@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createWebHistory } from 'vue-router'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
@@ -36,6 +37,7 @@ const title = (w: Awaited<ReturnType<typeof openViewer>>['wrapper']) => w.find('
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/')
+  setActivePinia(createPinia())
   localStorage.clear()
   transport = createFakeTransport(envelope(null))
   apiClient.defaults.adapter = transport.adapter

@@ -4,8 +4,8 @@
  */
 import { computed, ref } from 'vue'
 import { getAgreement } from '@/api/publicApi'
-import { getPublicSettings } from '@/api/settings'
 import { useLatestRequest } from '@/composables/useLatestRequest'
+import { useSettingsStore } from '@/core/settingsStore'
 import { agreementLabel } from './agreementTypes'
 
 function textOf(value: unknown): string {
@@ -50,14 +50,12 @@ export function useAgreementDoc() {
   }
 
   async function loadFilingNumbers(): Promise<void> {
-    try {
-      const s = await getPublicSettings()
-      icp.value = textOf(s.icp_beian)
-      publicSecurity.value = textOf(s.ga_beian)
-      appFiling.value = textOf(s.app_beian_client)
-    } catch {
-      /* no footer */
-    }
+    // Without settings there is no footer.
+    const s = await useSettingsStore().load()
+    if (!s) return
+    icp.value = textOf(s.icp_beian)
+    publicSecurity.value = textOf(s.ga_beian)
+    appFiling.value = textOf(s.app_beian_client)
   }
 
   return { loading, failed, content, shownTitle, filingLine, load, loadFilingNumbers }
