@@ -1,6 +1,7 @@
 /** Every area of the stand-in, registered in this order. A new area is one folder and one entry here. */
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { chatArea } from './chat'
 import type { StandInArea } from './defineArea'
 import { discoveryArea } from './discovery'
 import { layoutArea } from './layout'
@@ -26,4 +27,5 @@ export const standInAreas: StandInArea[] = [
   paymentArea,
   walletArea,
   merchantsArea,
+  chatArea,
 ]
