@@ -32,6 +32,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/identity-select', name: 'IdentitySelect', component: () => import('@/pages/account/IdentitySelectPage.vue'), meta: { title: '选择身份', requiresAuth: true } },
   { path: '/expert/:id', name: 'ExpertDetail', component: () => import('@/pages/discovery/ExpertDetailPage.vue'), meta: { title: '轻搭详情', requiresAuth: true } },
   { path: '/expert/:id/videos', name: 'ExpertVideos', component: () => import('@/pages/discovery/ExpertVideosPage.vue'), meta: { title: 'TA的视频', requiresAuth: true } },
+  // Activity browsing: categories → types → the guides who take one.
+  { path: '/activity-categories', name: 'ActivityCategories', component: () => import('@/pages/discovery/ActivityCategoriesPage.vue'), meta: { title: '活动分类', requiresAuth: true } },
+  { path: '/activity-types', name: 'ActivityTypes', component: () => import('@/pages/discovery/ActivityTypesPage.vue'), meta: { title: '选择项目', requiresAuth: true } },
+  { path: '/activity-experts', name: 'ActivityExperts', component: () => import('@/pages/discovery/ActivityExpertsPage.vue'), meta: { title: '分类找向导', requiresAuth: true } },
   { path: '/payment/:orderId', name: 'Payment', component: () => import('@/pages/orders/PaymentPage.vue'), meta: { title: '支付确认', requiresAuth: true } },
   { path: '/order/create', name: 'CreateOrder', component: () => import('@/pages/orders/CreateOrderPage.vue'), meta: { title: '发布需求', requiresAuth: true } },
   // The rest of the account: credentials, security, verification, profile, settings, feedback and help.

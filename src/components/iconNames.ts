@@ -28,7 +28,9 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   // the default tabs and the home entries
   'video', 'building-store', 'messages', 'user', 'map-pin', 'category', 'coin', 'users', 'point', 'layout-grid', 'sparkles', 'gift',
   // activity categories and types
-  'confetti', 'mood-sad', 'star',
+  'confetti', 'mood-sad', 'star', 'apps-off', 'flame',
+  // the smart-match sheet
+  'book', 'mood-empty', 'refresh',
   // screens and shared components
   'alert-circle', 'bell-ringing', 'brand-alipay', 'camera', 'face-id', 'lock', 'message-2', 'phone', 'shield-lock', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
