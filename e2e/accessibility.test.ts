@@ -51,6 +51,14 @@ const SCREENS: Screen[] = [
   { name: 'orders tab', signedIn: true, path: () => '/orders', ready: '.ocard' },
   // The demo account's order in service: timeline, check-in photos, countdown, guide and fees.
   { name: 'order detail', signedIn: true, path: () => '/order/5009', ready: '.cpc__photo img' },
+  { name: 'password reset', signedIn: false, path: () => '/forgot-password', ready: '.fp-form' },
+  { name: 'password change', signedIn: true, path: () => '/profile/change-password', ready: '.cp-form' },
+  { name: 'security centre', signedIn: true, path: () => '/profile/security', ready: '.ar-row' },
+  { name: 'real-name verification', signedIn: true, path: () => '/verify/id', ready: '.vf-card' },
+  { name: 'profile editing', signedIn: true, path: () => '/profile/edit', ready: '.ep-form' },
+  { name: 'settings', signedIn: true, path: () => '/settings', ready: '.st-version' },
+  { name: 'feedback', signedIn: true, path: () => '/feedback', ready: '.fh-item' },
+  { name: 'help centre', signedIn: true, path: () => '/help', ready: '.hc-article' },
 ]
 
 async function seriousViolations(page: Page) {
