@@ -22,16 +22,20 @@ installRefusalFlows({
   currentPath: () => router.currentRoute.value.path,
 })
 app.directive('img-fallback', imgFallback)
-setupShellEnvironment()
-app.config.errorHandler = (error, _instance, info) => {
-  // The message and stack only: a failed request's error object carries its bearer header.
-  const detail = error instanceof Error ? error.stack || error.message : String(error)
-  console.error('[App]', info, detail)
-}
-// The first render runs as its own task, apart from evaluating the code above, so that neither
-// holds the main thread long enough to delay a tap or the preloader's frames. The address has
-// already been read by then: the hand-off tokens and the router's first location are taken.
-setTimeout(() => {
-  app.mount('#app')
-  window.dispatchEvent(new Event('appready'))
-}, 0)
+
+// The rest runs in tasks of its own, in order, so that none holds the main thread long enough
+// to delay a tap or the preloader's frames: evaluating the code above, measuring the viewport
+// (which lays out the page) and the first render. The address has been read by now.
+const nextTask = (run: () => void) => setTimeout(run, 0)
+nextTask(() => {
+  setupShellEnvironment()
+  app.config.errorHandler = (error, _instance, info) => {
+    // The message and stack only: a failed request's error object carries its bearer header.
+    const detail = error instanceof Error ? error.stack || error.message : String(error)
+    console.error('[App]', info, detail)
+  }
+  nextTask(() => {
+    app.mount('#app')
+    window.dispatchEvent(new Event('appready'))
+  })
+})
