@@ -2,6 +2,7 @@
 import { accountArea } from './account'
 import { adsArea } from './ads'
 import type { StandInArea } from './defineArea'
+import { demandsArea } from './demands'
 import { discoveryArea } from './discovery'
 import { layoutArea } from './layout'
 import { locationArea } from './location'
@@ -23,6 +24,7 @@ export const standInAreas: StandInArea[] = [
   discoveryArea,
   plazaArea,
   ordersArea,
+  demandsArea,
   paymentArea,
   walletArea,
   merchantsArea,
