@@ -21,6 +21,7 @@ import { defineBoard } from '../../boards'
 import { applicationsOf, applyNext, isDemand, isExpired, markPrepaid, prepayOf } from './state'
 
 const METHODS = ['balance', 'wechat', 'alipay']
+type OutsideMethod = 'wechat' | 'alipay'
 const isWechat = (ua: unknown) => typeof ua === 'string' && /MicroMessenger/i.test(ua)
 
 // Outside payments of service fees: their payment number → the demand.
@@ -83,7 +84,7 @@ export const demandsArea = defineArea({
         return ok({ need_pay: false, paid_amount: fee.amount, balance: wallet.balance })
       }
       // No order of the store: settling it must not mark the demand itself paid.
-      const payment = openPayment(ctx, { orderId: 0, userId: user.id, method, amount: fee.amount, uses: emptyUse() })
+      const payment = openPayment(ctx, { orderId: 0, userId: user.id, method: method as OutsideMethod, amount: fee.amount, uses: emptyUse() })
       feeBoard(ctx).payments.set(payment.orderNo, order.id)
       return ok({ need_pay: true, order_no: payment.orderNo, pay_params: outsideParams(method, payment.orderNo, fee.amount, request.headers['user-agent']) })
     })
@@ -138,7 +139,7 @@ export const demandsArea = defineArea({
         markPaid(ctx, order, method, amount)
         return ok({ need_pay: false, order_no: order.order_no, paid_amount: amount, balance: wallet.balance })
       }
-      const payment = openPayment(ctx, { orderId: order.id, userId: user.id, method, amount, uses: priced.uses })
+      const payment = openPayment(ctx, { orderId: order.id, userId: user.id, method: method as OutsideMethod, amount, uses: priced.uses })
       return ok({ need_pay: true, order_no: payment.orderNo, pay_params: outsideParams(method, payment.orderNo, amount, request.headers['user-agent']) })
     })
   },
