@@ -21,7 +21,10 @@ const { origin: ORIGIN, control, stop: stopStandIn } = await startStandIn(PORT)
 let browser
 try {
   await control('POST', '/__test/guides', { count: GUIDES })
-  await control('POST', '/__test/ads', { ads: [] })
+  // No popup to close, but the floating ad stays, as on a real home screen.
+  await control('POST', '/__test/ads', {
+    ads: [{ name: '新人礼包', platform: 'client_float', imageUrl: '/uploads/ads/float-gift.png', linkType: 'route', linkUrl: '/activity-categories' }],
+  })
   const session = await control('POST', '/__test/token', {})
   const shanghaiTotal = (await (await fetch(`${ORIGIN}/api/expert/list?city=${encodeURIComponent(SHANGHAI.name)}&pageSize=1`)).json()).data.total
 

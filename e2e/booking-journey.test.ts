@@ -7,10 +7,9 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
 import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, pickPlace, pickStart } from './bookingSteps'
+import { fakeWechatBridge, WECHAT_UA } from './wechatBridge'
 
 const guide = seedGuides().find((g) => g.city === '上海' && g.expert_activity_prices.length >= 2)!
-const WECHAT_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 
 /** Signs in, walks from the home feed to a placed order and returns its id and the bearer header. */
 async function bookThroughTheForm(page: Page, request: APIRequestContext, context: BrowserContext) {
@@ -74,16 +73,7 @@ test.describe('inside WeChat', () => {
 
   test('the same road paid by WeChat, with the openid detour and the return', async ({ page, request, context }) => {
     test.setTimeout(90_000)
-    await page.addInitScript(() => {
-      setTimeout(() => {
-        ;(window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
-          invoke(_api: string, _args: unknown, callback: (answer: { err_msg: string }) => void) {
-            setTimeout(() => callback({ err_msg: 'get_brand_wcpay_request:ok' }), 200)
-          },
-        }
-        document.dispatchEvent(new Event('WeixinJSBridgeReady'))
-      }, 200)
-    })
+    await fakeWechatBridge(page, 200)
     const { orderId, auth } = await bookThroughTheForm(page, request, context)
     await expect(page.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true')
     await page.locator('.pay-submit').click()

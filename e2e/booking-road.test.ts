@@ -5,10 +5,9 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { fakeWechatBridge, WECHAT_UA, wechatPayCalls } from './wechatBridge'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
-const WECHAT_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI Language/zh_CN'
 
 interface Session {
   token: string
@@ -149,20 +148,7 @@ test.describe('paying by WeChat inside WeChat', () => {
   test.use({ userAgent: WECHAT_UA })
 
   test('detours for the openid, comes back, pays in WeChat and confirms by the status', async ({ page, request }) => {
-    // WeChat's bridge arrives a moment after the page starts and announces itself.
-    await page.addInitScript(() => {
-      const calls: unknown[] = []
-      ;(window as unknown as { __wxPayCalls: unknown[] }).__wxPayCalls = calls
-      setTimeout(() => {
-        ;(window as unknown as { WeixinJSBridge: unknown }).WeixinJSBridge = {
-          invoke(api: string, args: unknown, callback: (answer: { err_msg: string }) => void) {
-            calls.push({ api, args })
-            setTimeout(() => callback({ err_msg: 'get_brand_wcpay_request:ok' }), 300)
-          },
-        }
-        document.dispatchEvent(new Event('WeixinJSBridgeReady'))
-      }, 200)
-    })
+    await fakeWechatBridge(page)
     const session = await signIn(page, request)
     const order = await bookDirectOrder(request, session)
     const before = await balanceOf(request, session)
@@ -180,7 +166,7 @@ test.describe('paying by WeChat inside WeChat', () => {
     expect(pays).toHaveLength(1)
     expect(pays[0].body).toMatchObject({ paymentMethod: 'wechat', openid: expect.stringMatching(/^o/) })
     expect(await requestLog(request, '/payment/wechat/openid')).toHaveLength(1)
-    const calls = await page.evaluate(() => (window as unknown as { __wxPayCalls?: Array<{ api: string; args: Record<string, unknown> }> }).__wxPayCalls ?? [])
+    const calls = await wechatPayCalls(page)
     expect(calls).toHaveLength(1)
     expect(calls[0]).toMatchObject({ api: 'getBrandWCPayRequest', args: { appId: expect.any(String), package: expect.stringMatching(/^prepay_id=/) } })
     // The stand-in confirms on the third read; the screen reads on until "paid" and checks once more.

@@ -168,7 +168,8 @@ test.describe('the recent-order alert', () => {
   test('counts the orders to follow and opens the orders tab', async ({ page, request }) => {
     await openHome(page, request)
     const alert = page.locator('.home-alert')
-    await expect(alert).toHaveText('1 单待选择 · 1 单待出发，点击查看')
+    // The demo account holds one order in every status.
+    await expect(alert).toHaveText('1 单待选择 · 1 单待付 · 1 单待出发 · 1 单已出发 · 1 单已到达 · 1 单服务中，点击查看')
     await alert.click()
     await expect(page).toHaveURL(/\/orders$/)
   })

@@ -8,6 +8,11 @@ interface AdFields {
   linkUrl: string
 }
 
+/** The popup queue's requests; the home screen's floating ad asks the same path for its own platform. */
+async function popupRequests(request: APIRequestContext) {
+  return (await requestLog(request, '/ads/popup')).filter((r) => r.query.platform === 'client')
+}
+
 async function serveAds(request: APIRequestContext, ads: AdFields[]) {
   expect((await request.post('/__test/ads', { data: { ads } })).ok()).toBe(true)
 }
@@ -77,7 +82,7 @@ test.describe('popup ads', () => {
     await expect.poll(async () => (await requestLog(request, '/expert/list')).length).toBeGreaterThan(feedReads)
     await pageRequestsSent(page)
     await expect(page.locator('.ad-overlay')).toHaveCount(0)
-    expect(await requestLog(request, '/ads/popup')).toHaveLength(1)
+    expect(await popupRequests(request)).toHaveLength(1)
   })
 
   test('an in-app link goes through the router; a link of another kind is not followed', async ({ page, request }) => {
@@ -113,10 +118,10 @@ test.describe('popup ads', () => {
     await serveAds(request, [])
     await page.goto('/home')
     await expect(page.getByText('正在定位...')).toBeHidden()
-    await expect.poll(async () => (await requestLog(request, '/ads/popup')).length).toBe(1)
+    await expect.poll(async () => (await popupRequests(request)).length).toBe(1)
     await expect(page.locator('.ad-overlay')).toHaveCount(0)
     await goInApp(page, '/mine')
     await goInApp(page, '/home')
-    await expect.poll(async () => (await requestLog(request, '/ads/popup')).length).toBe(2)
+    await expect.poll(async () => (await popupRequests(request)).length).toBe(2)
   })
 })

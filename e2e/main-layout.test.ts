@@ -93,7 +93,7 @@ test.describe('the five default tabs', () => {
       history.pushState({}, '', '/orders')
       window.dispatchEvent(new PopStateEvent('popstate'))
     })
-    await expect(page.getByText('[orders]')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible()
     await expect(tabBar(page)).toBeHidden()
     expect(await tabbarVar(page)).toBe('0px')
   })

@@ -41,7 +41,7 @@ test.describe('one overlay at a time', () => {
     // Close every ad of the queue (the demo city has three).
     for (let shown = 0; shown < 3; shown++) {
       await expect(ad(page)).toBeVisible()
-      await page.getByRole('button', { name: '关闭' }).click()
+      await ad(page).getByRole('button', { name: '关闭' }).click()
     }
     await expect(ad(page)).toHaveCount(0)
     await expect(tour(page)).toBeVisible()

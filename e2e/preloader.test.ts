@@ -109,6 +109,9 @@ test.describe('preloader dwell', () => {
 
 test.describe('preloader scene', () => {
   test('scales the stage to cover the screen and follows a rotation', async ({ page }) => {
+    // The scene is the host page's own; without the bundle the app never gets ready, so the
+    // preloader stays (up to its 8 s limit) for as long as the measurements take on a busy machine.
+    await page.route(/\/assets\/.*\.js(\?|$)/, (route) => route.abort())
     await page.goto('/')
     const stageBox = () => page.locator('#app-preloader-stage').boundingBox()
 

@@ -11,11 +11,13 @@ describe('the demo account’s counters', () => {
   it('orders: the totals the me tab reads match the tabs of the order list', async () => {
     const all = await data('/api/order/list?pageSize=1')
     const pending = await data('/api/order/list?status=pending&pageSize=1')
+    const selected = await data('/api/order/list?status=selected&pageSize=1')
     const completed = await data('/api/order/list?status=completed&pageSize=1')
     expect((await data(`/api/order/list?pageSize=${all.total}`)).list).toHaveLength(all.total)
-    expect((await data('/api/order/list?status=pending&statusIn=pending,selected&pageSize=50')).list).toHaveLength(pending.total)
+    // The "待接单" tab holds the demands waiting for guides and the bookings waiting to be paid.
+    expect((await data('/api/order/list?status=pending&statusIn=pending,selected&pageSize=50')).list).toHaveLength(pending.total + selected.total)
     expect((await data('/api/order/list?status=completed&pageSize=50')).list).toHaveLength(completed.total)
-    expect([all.total, pending.total, completed.total]).toEqual([5, 1, 2])
+    expect([all.total, pending.total, selected.total, completed.total]).toEqual([13, 1, 1, 2])
   })
 
   it('coupons: the count is the coupons of the three tabs together', async () => {

@@ -1,6 +1,7 @@
 /** Every area of the stand-in, registered in this order. A new area is one folder and one entry here. */
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { chatArea } from './chat'
 import type { StandInArea } from './defineArea'
 import { demandsArea } from './demands'
 import { discoveryArea } from './discovery'
@@ -28,4 +29,5 @@ export const standInAreas: StandInArea[] = [
   paymentArea,
   walletArea,
   merchantsArea,
+  chatArea,
 ]

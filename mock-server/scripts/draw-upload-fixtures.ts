@@ -54,6 +54,16 @@ function photo(from: string, to: string, art: string): string {
   )
 }
 
+/** A home entry tile: crops anywhere from 5 : 1 strips to near-square tiles keep the centred name. */
+function entryCard(from: string, to: string, title: string, art: string): string {
+  return (
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
+    `<stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="480" height="200" fill="url(#bg)"/>${art}` +
+    `<text x="240" y="117" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff" text-anchor="middle" ` +
+    `letter-spacing="4" opacity="0.96">${title}</text>`
+  )
+}
+
 const pictures: Picture[] = [
   {
     path: 'ads/spring-walk.jpg',
@@ -122,6 +132,128 @@ const pictures: Picture[] = [
     }),
   },
   {
+    path: 'entries/city-walk.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#ff9a62',
+      '#e8673c',
+      '城市漫步',
+      '<circle cx="400" cy="52" r="60" fill="#ffd3a8" opacity="0.45"/>' +
+        '<path d="M0 170 Q120 130 240 160 T480 150 V200 H0Z" fill="#ffffff" opacity="0.18"/>' +
+        '<path d="M60 40 L92 40 L92 72" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.35"/>',
+    ),
+  },
+  {
+    path: 'entries/categories.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#f2b457',
+      '#d98b2b',
+      '活动分类',
+      '<rect x="34" y="30" width="44" height="44" rx="12" fill="#fff" opacity="0.25"/>' +
+        '<rect x="88" y="30" width="44" height="44" rx="12" fill="#fff" opacity="0.18"/>' +
+        '<rect x="34" y="84" width="44" height="44" rx="12" fill="#fff" opacity="0.18"/>' +
+        '<circle cx="420" cy="160" r="70" fill="#fff1cc" opacity="0.3"/>',
+    ),
+  },
+  {
+    path: 'entries/smart-match.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#7f8cf0',
+      '#5a63d8',
+      '帮我挑',
+      '<circle cx="70" cy="150" r="64" fill="#b9c1ff" opacity="0.35"/>' +
+        '<path d="M400 40 l8 18 18 8 -18 8 -8 18 -8 -18 -18 -8 18 -8z" fill="#fff" opacity="0.55"/>' +
+        '<path d="M360 130 l5 11 11 5 -11 5 -5 11 -5 -11 -11 -5 11 -5z" fill="#fff" opacity="0.4"/>',
+    ),
+  },
+  {
+    path: 'entries/photo-walk.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#4fb6a0',
+      '#2f8f86',
+      '拍照跟拍',
+      '<rect x="360" y="36" width="86" height="60" rx="12" fill="#fff" opacity="0.22"/>' +
+        '<circle cx="403" cy="66" r="18" fill="none" stroke="#fff" stroke-width="5" opacity="0.45"/>' +
+        '<path d="M0 180 L110 120 L200 170 L300 110 L480 180 V200 H0Z" fill="#ffffff" opacity="0.16"/>',
+    ),
+  },
+  {
+    path: 'entries/coffee.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#b98a64',
+      '#8a5f40',
+      '咖啡闲聊',
+      '<circle cx="410" cy="150" r="58" fill="#f3d9bd" opacity="0.3"/>' +
+        '<path d="M50 50 q10 -16 0 -30 M70 50 q10 -16 0 -30" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.4"/>',
+    ),
+  },
+  {
+    path: 'entries/merchants.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#e86f6f',
+      '#c94d5c',
+      '本地商家',
+      '<rect x="370" y="40" width="80" height="56" rx="8" fill="#fff" opacity="0.2"/>' +
+        '<path d="M364 44 h92 l-8 -18 h-76z" fill="#fff" opacity="0.3"/>' +
+        '<circle cx="60" cy="160" r="54" fill="#ffc2c2" opacity="0.3"/>',
+    ),
+  },
+  {
+    path: 'entries/points.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#f0c14b',
+      '#d69a1e',
+      '积分兑换',
+      '<circle cx="70" cy="60" r="30" fill="#fff3c4" opacity="0.45"/><circle cx="110" cy="84" r="22" fill="#fff3c4" opacity="0.3"/>' +
+        '<circle cx="420" cy="150" r="60" fill="#fff" opacity="0.16"/>',
+    ),
+  },
+  {
+    path: 'entries/invite.png',
+    width: 480,
+    height: 200,
+    variants: ['thumb', 'med'],
+    body: entryCard(
+      '#5fa8e8',
+      '#3d7fd0',
+      '邀请拉新',
+      '<circle cx="400" cy="62" r="20" fill="#fff" opacity="0.35"/><circle cx="440" cy="72" r="16" fill="#fff" opacity="0.25"/>' +
+        '<path d="M0 176 Q140 140 260 170 T480 160 V200 H0Z" fill="#fff" opacity="0.16"/>',
+    ),
+  },
+  {
+    path: 'ads/float-gift.png',
+    width: 200,
+    height: 200,
+    variants: ['thumb'],
+    body:
+      '<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a5c"/>' +
+      '<stop offset="1" stop-color="#ff5f6d"/></linearGradient></defs><rect width="200" height="200" fill="url(#bg)"/>' +
+      '<rect x="52" y="86" width="96" height="70" rx="8" fill="#fff"/><rect x="44" y="66" width="112" height="28" rx="8" fill="#ffe3d2"/>' +
+      '<rect x="92" y="66" width="16" height="90" fill="#ff6b5a"/>' +
+      '<path d="M100 66 C80 34 52 48 70 66 Z M100 66 C120 34 148 48 130 66 Z" fill="#ffe3d2"/>',
+  },
+  {
     path: 'photos/lake.jpg',
     width: 400,
     height: 300,
@@ -148,6 +280,50 @@ const pictures: Picture[] = [
         '<g fill="#ffe6a8"><rect x="50" y="120" width="20" height="26"/><rect x="84" y="120" width="20" height="26"/>' +
         '<rect x="164" y="92" width="22" height="28"/><rect x="204" y="92" width="22" height="28"/>' +
         '<rect x="292" y="140" width="20" height="26"/><rect x="328" y="140" width="20" height="26"/></g>',
+    ),
+  },
+  // A guide's arrival check-in: the meeting point, the street sign and the two of them at the door.
+  {
+    path: 'checkin/meeting-point.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#cfe3f3',
+      '#f1e9dc',
+      '<rect x="0" y="210" width="400" height="90" fill="#d9cbb4"/>' +
+        '<rect x="130" y="70" width="140" height="140" rx="6" fill="#b7c7d6"/><rect x="150" y="92" width="100" height="60" fill="#e8f1f8"/>' +
+        '<path d="M200 152 V210" stroke="#7d8b99" stroke-width="6"/>' +
+        `<text x="200" y="130" font-family="${FONT}" font-size="22" font-weight="700" fill="#3d5266" text-anchor="middle">人民广场</text>` +
+        '<circle cx="86" cy="226" r="12" fill="#c8745a"/><rect x="76" y="238" width="20" height="40" rx="8" fill="#c8745a"/>',
+    ),
+  },
+  {
+    path: 'checkin/street-sign.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#f4dcc0',
+      '#efe6d8',
+      '<rect x="60" y="60" width="280" height="90" rx="10" fill="#2f5d8a"/>' +
+        `<text x="200" y="108" font-family="${FONT}" font-size="30" font-weight="700" fill="#fff" text-anchor="middle">南京东路</text>` +
+        `<text x="200" y="136" font-family="${FONT}" font-size="14" fill="#cfe0f0" text-anchor="middle">E. NANJING RD.</text>` +
+        '<path d="M200 150 V300" stroke="#5b6670" stroke-width="10"/><rect x="0" y="250" width="400" height="50" fill="#cdbb9f"/>',
+    ),
+  },
+  {
+    path: 'checkin/at-the-door.jpg',
+    width: 400,
+    height: 300,
+    variants: ['thumb', 'med'],
+    body: photo(
+      '#f8e4cf',
+      '#f3ece2',
+      '<rect x="110" y="50" width="180" height="250" fill="#a8765a"/><rect x="130" y="70" width="140" height="230" fill="#c69572"/>' +
+        '<circle cx="252" cy="190" r="6" fill="#f2d08a"/>' +
+        '<circle cx="70" cy="150" r="24" fill="#e0a98e"/><rect x="46" y="176" width="48" height="90" rx="18" fill="#d46a4f"/>' +
+        '<circle cx="340" cy="146" r="24" fill="#e6b79c"/><rect x="316" y="172" width="48" height="94" rx="18" fill="#4f7fb0"/>',
     ),
   },
 ]

@@ -2,7 +2,7 @@
 import { get, post, type ApiEnvelope } from '@/core/http'
 import { parseJsonArray } from '@/utils/format'
 import { configOf, listOf, overlay, pageOf, pathOf, type ListPage, type RequestOptions } from './request'
-import type { Amount, EntityId, PayResult, PaymentMethod, ServiceRecord } from './types'
+import type { Amount, EntityId, PaymentMethod, WechatPayParams } from './types'
 
 /** A guide as lists show it (GET "/expert/list"). */
 export interface ExpertSummary {
@@ -13,7 +13,7 @@ export interface ExpertSummary {
   intro?: string
   /** A list, or JSON text of one. */
   tags?: string[] | string
-  distance?: number | string
+  distance?: number | string | null
   good_rate?: number | string
   score?: number | string
   order_count?: number
@@ -112,16 +112,48 @@ export async function getExpertReviews(id: EntityId, options?: RequestOptions): 
   return listOf<ExpertReview>((await get(pathOf`/expert/${id}/reviews`, configOf(options))).data)
 }
 
-export async function unlockWechat(id: EntityId, method: PaymentMethod, openid?: string | null, options?: RequestOptions): Promise<PayResult> {
-  return (await post<PayResult>(pathOf`/expert/${id}/unlock-wechat`, overlay({}, { paymentMethod: method, openid }), configOf(options))).data
+/** GET "/expert/{id}/wechat-status". */
+export interface WechatContactStatus {
+  unlocked?: boolean | number
+  /** The guide's WeChat id, once unlocked. */
+  wechat?: string
 }
 
-export async function getWechatStatus(id: EntityId, options?: RequestOptions): Promise<ServiceRecord> {
-  return (await get<ServiceRecord>(pathOf`/expert/${id}/wechat-status`, configOf(options))).data
+/** GET "/expert/{id}/unlock-price". */
+export interface UnlockPriceQuote {
+  /** Unlocked before: nothing to pay. */
+  already?: boolean | number
+  /** "vip_free": free for members. */
+  source?: string
+  /** Yuan, a number or numeric text. */
+  amount?: number | string | null
 }
 
-export async function getUnlockPrice(id: EntityId, options?: RequestOptions): Promise<ServiceRecord> {
-  return (await get<ServiceRecord>(pathOf`/expert/${id}/unlock-price`, configOf(options))).data
+/** POST "/expert/{id}/unlock-wechat"; read in these snake_case spellings only. */
+export interface UnlockResult {
+  need_pay?: boolean | number
+  pay_params?: WechatPayParams | null
+  order_no?: string
+  success?: boolean | number
+  already?: boolean | number
+  message?: string
+}
+
+/** The unlock's method: "wechat", or "" for the balance and for a free unlock. */
+export type UnlockMethod = '' | 'wechat'
+
+export async function unlockWechat(id: EntityId, method: UnlockMethod | PaymentMethod, openid?: string | null, options?: RequestOptions): Promise<UnlockResult> {
+  // The empty method is sent as such: it is how the service tells a balance unlock from a payment.
+  const body = overlay({ paymentMethod: method }, { openid })
+  return (await post<UnlockResult>(pathOf`/expert/${id}/unlock-wechat`, body, configOf(options))).data ?? {}
+}
+
+export async function getWechatStatus(id: EntityId, options?: RequestOptions): Promise<WechatContactStatus> {
+  return (await get<WechatContactStatus>(pathOf`/expert/${id}/wechat-status`, configOf(options))).data ?? {}
+}
+
+export async function getUnlockPrice(id: EntityId, options?: RequestOptions): Promise<UnlockPriceQuote> {
+  return (await get<UnlockPriceQuote>(pathOf`/expert/${id}/unlock-price`, configOf(options))).data ?? {}
 }
 
 /** GET "/promotion/homepage-experts": the whole reply; the home feed reads its list. */

@@ -29,7 +29,8 @@ import * as layout from './layout'
 import { getCompanionLevels } from './companion'
 import { getPopupAdRows } from './ads'
 import { USER_ROLE } from '@/core/session'
-import { getAgreement, getBanners, publicApi, refreshSiteName } from './publicApi'
+import { getAgreement, getBanners, publicApi } from './publicApi'
+import { refreshSiteName } from '@/core/siteSettings'
 
 // ---- fixtures -------------------------------------------------------------
 
@@ -131,6 +132,10 @@ const calls: Array<[string, CallCase]> = [
   ['getPrepayStatus comes back in camelCase', {
     call: () => order.getPrepayStatus(7), method: 'GET', path: '/order/7/prepay-status',
     reply: { prepay_required: true, prepaid: false, prepay_amount: 30 }, resolves: { prepayRequired: true, prepaid: false, prepayAmount: 30 } }],
+  ['getOrderBreakdown comes back in camelCase at every depth, the id encoded', {
+    call: () => order.getOrderBreakdown('7/x'), method: 'GET', path: '/order/7%2Fx/breakdown',
+    reply: { user_paid_amount: 300, model_version: 'v3', fee_lines: [{ name: '轻搭收入', fee_rate: 0.8 }] },
+    resolves: { userPaidAmount: 300, modelVersion: 'v3', feeLines: [{ name: '轻搭收入', feeRate: 0.8 }] } }],
 
   // expert
   ['getExpertList sends the filters that have a value', {

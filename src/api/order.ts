@@ -216,3 +216,37 @@ export async function getPrepayStatus(id: EntityId, options?: RequestOptions): P
 export async function getOrdersToFollow(options?: RequestOptions): Promise<ApiEnvelope> {
   return get('/order/list', configOf(options, { params: { page: 1, limit: 50, status: '' } }))
 }
+
+/** One share of a settled order's money. */
+export interface FeeLine {
+  key?: string
+  name?: string
+  /** A fraction: 0.125 is 12.5 %. */
+  rate?: number | string | null
+  amount?: Amount
+}
+
+/** GET "/order/{id}/breakdown", keys in camelCase at every depth; amounts in yuan. */
+export interface FeeBreakdown {
+  originalAmount?: Amount
+  couponDiscount?: Amount
+  freeCardDiscount?: Amount
+  pointsDiscount?: Amount
+  packageDiscount?: Amount
+  memberFeeDiscount?: Amount
+  /** Shown only when above 0. */
+  userPaidAmount?: Amount
+  baseFee?: Amount
+  extendFee?: Amount
+  tipAmount?: Amount
+  transportFee?: Amount
+  cancelFee?: Amount
+  /** "v2" and "v3" are the new settlement basis. */
+  modelVersion?: string
+  feeLines?: FeeLine[]
+  [key: string]: unknown
+}
+
+export async function getOrderBreakdown(id: EntityId, options?: RequestOptions): Promise<FeeBreakdown> {
+  return camelizeKeys<FeeBreakdown>(payloadOf(await get(pathOf`/order/${id}/breakdown`, configOf(options))))
+}

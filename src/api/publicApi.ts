@@ -4,8 +4,6 @@
  * agreement viewer import `getBanners` and `getAgreement` directly.
  */
 import { get, post } from '@/core/http'
-import { setItem } from '@/core/storage'
-import { DEFAULT_SITE_NAME, getSiteName } from '@/core/siteSettings'
 import { configOf, isRecord, listOf, numberOr, pathOf, payloadOf, type RequestOptions } from './request'
 import type { EntityId, ServiceRecord } from './types'
 import { getPublicSettings } from './settings'
@@ -78,16 +76,4 @@ export const publicApi = {
   getHelpArticles,
   getAgreement,
   acceptAgreement,
-}
-
-/** Re-reads the site name from the service and keeps it under "site_name"; offline, the kept one. */
-export async function refreshSiteName(): Promise<string> {
-  try {
-    const settings = await publicApi.getPublicSettings()
-    const name = typeof settings?.app_name === 'string' && settings.app_name ? settings.app_name : DEFAULT_SITE_NAME
-    setItem('site_name', name)
-    return name
-  } catch {
-    return getSiteName()
-  }
 }

@@ -11,12 +11,8 @@ import {
   decodeTokenPayload,
   isTokenExpired,
   refreshSession,
-  startHeartbeat,
-  storeSessionTokens,
-  type UserProfile,
 } from '@/core/session'
-import { getStoredRefreshToken, getStoredToken } from '@/core/tokens'
-import { apiClient } from '@/core/http'
+import { getStoredRefreshToken } from '@/core/tokens'
 import { getSiteName } from '@/core/siteSettings'
 import { isWelcomeSeen } from '@/core/onboardingFlags'
 import { HANDOFF_KEYS, handoffFromQuery, hasCapturedHandoff, takeCapturedHandoff, type SessionHandoff } from '@/core/handoff'
@@ -67,19 +63,9 @@ function withoutHandoffKeys(to: RouteLocationNormalized): RouteLocationRaw {
 
 async function adoptHandoff(handoff: SessionHandoff): Promise<void> {
   const store = useUserStore()
-  store.setToken(handoff.token)
-  storeSessionTokens({ refreshToken: handoff.refreshToken, deviceId: handoff.deviceId })
-  startHeartbeat()
-  let record: UserProfile | null = null
+  if (!(await store.adoptSession(handoff))) return
   try {
-    const envelope = await apiClient.get('/user/profile')
-    record = ((envelope.data ?? envelope) as UserProfile) || null
-    if (record) store.setUserInfo(record)
-  } catch {
-    /* the hand-off completes without a profile */
-  }
-  try {
-    const phone = String(record?.phone ?? store.userInfo?.phone ?? '')
+    const phone = String(store.userInfo?.phone ?? '')
     if (!MAINLAND_MOBILE.test(phone)) useProfileGuide().open()
   } catch {
     /* the guide is optional here */
@@ -126,9 +112,7 @@ export async function authGuard(to: RouteLocationNormalized): Promise<GuardResul
     if (!store.token || isTokenExpired(store.token)) {
       if (!getStoredRefreshToken()) return toLogin(to)
       const renewed = await waitForRefresh()
-      const stored = getStoredToken()
-      if (stored) store.token = stored
-      if (!renewed && (!stored || !getStoredRefreshToken())) return toLogin(to)
+      if (!renewed && (!store.token || !getStoredRefreshToken())) return toLogin(to)
     }
   }
 
@@ -136,7 +120,6 @@ export async function authGuard(to: RouteLocationNormalized): Promise<GuardResul
     const claims = decodeTokenPayload(store.token)
     if (!claims || claims.role !== USER_ROLE) {
       clearSession()
-      store.token = ''
       return toLogin(to)
     }
   }

@@ -4,6 +4,7 @@ import { captureHandoffFromAddress } from '@/core/handoff'
 import { setupShellEnvironment } from '@/core/shellEnvironment'
 import { imgFallback } from '@/core/imgFallback'
 import { createAppRouter } from './router'
+import { installRefusalFlows } from './refusalFlows'
 import App from './App.vue'
 import './base.css'
 
@@ -13,7 +14,13 @@ captureHandoffFromAddress()
 
 const app = createApp(App)
 app.use(createPinia())
-app.use(createAppRouter())
+const router = createAppRouter()
+app.use(router)
+installRefusalFlows({
+  push: (path) => router.push(path),
+  replace: (path) => router.replace(path),
+  currentPath: () => router.currentRoute.value.path,
+})
 app.directive('img-fallback', imgFallback)
 setupShellEnvironment()
 app.config.errorHandler = (error, _instance, info) => {

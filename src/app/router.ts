@@ -1,7 +1,6 @@
 import { createRouter, createWebHistory, type Router } from 'vue-router'
 import { routes } from './routes'
 import { installGuards } from './guards'
-import { setAppNavigator } from '@/core/navigation'
 
 /** Created at start-up, after the session hand-off has left the address. */
 export function createAppRouter(): Router {
@@ -13,10 +12,5 @@ export function createAppRouter(): Router {
     },
   })
   installGuards(router)
-  setAppNavigator({
-    push: (path) => router.push(path),
-    replace: (path) => router.replace(path),
-    currentPath: () => router.currentRoute.value.path,
-  })
   return router
 }

@@ -22,11 +22,20 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     component: () => import('./MainLayout.vue'),
     redirect: '/home',
-    children: [{ path: 'home', name: 'Home', component: () => import('@/pages/discovery/HomePage.vue'), meta: { title: '首页', requiresAuth: true } }],
+    children: [
+      { path: 'home', name: 'Home', component: () => import('@/pages/discovery/HomePage.vue'), meta: { title: '首页', requiresAuth: true } },
+      // Orders after booking: the tab and one order's detail.
+      { path: 'orders', name: 'OrderList', component: () => import('@/pages/orders/OrderListPage.vue'), meta: { title: '订单', requiresAuth: true } },
+    ],
   },
+  { path: '/order/:id', name: 'OrderDetail', component: () => import('@/pages/orders/OrderDetailPage.vue'), meta: { title: '订单详情', requiresAuth: true } },
   { path: '/identity-select', name: 'IdentitySelect', component: () => import('@/pages/account/IdentitySelectPage.vue'), meta: { title: '选择身份', requiresAuth: true } },
   { path: '/expert/:id', name: 'ExpertDetail', component: () => import('@/pages/discovery/ExpertDetailPage.vue'), meta: { title: '轻搭详情', requiresAuth: true } },
   { path: '/expert/:id/videos', name: 'ExpertVideos', component: () => import('@/pages/discovery/ExpertVideosPage.vue'), meta: { title: 'TA的视频', requiresAuth: true } },
+  // Activity browsing: categories → types → the guides who take one.
+  { path: '/activity-categories', name: 'ActivityCategories', component: () => import('@/pages/discovery/ActivityCategoriesPage.vue'), meta: { title: '活动分类', requiresAuth: true } },
+  { path: '/activity-types', name: 'ActivityTypes', component: () => import('@/pages/discovery/ActivityTypesPage.vue'), meta: { title: '选择项目', requiresAuth: true } },
+  { path: '/activity-experts', name: 'ActivityExperts', component: () => import('@/pages/discovery/ActivityExpertsPage.vue'), meta: { title: '分类找向导', requiresAuth: true } },
   { path: '/payment/:orderId', name: 'Payment', component: () => import('@/pages/orders/PaymentPage.vue'), meta: { title: '支付确认', requiresAuth: true } },
   // A published demand: the waiting room, the applicant choice from the orders, the confirmation and payment.
   { path: '/demand/:id/waiting', name: 'DemandWaiting', component: () => import('@/pages/orders/DemandWaitingPage.vue'), meta: { title: '等待报名', requiresAuth: true } },

@@ -28,14 +28,18 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   // the default tabs and the home entries
   'video', 'building-store', 'messages', 'user', 'map-pin', 'category', 'coin', 'users', 'point', 'layout-grid', 'sparkles', 'gift',
   // activity categories and types
-  'confetti', 'mood-sad', 'star',
+  'confetti', 'mood-sad', 'star', 'apps-off', 'flame',
+  // the smart-match sheet
+  'book', 'mood-empty', 'refresh',
   // screens and shared components
-  'alert-circle', 'bell-ringing', 'brand-alipay', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
+  'alert-circle', 'bell-ringing', 'brand-alipay', 'camera', 'face-id', 'lock', 'message-2', 'phone', 'shield-lock', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
   'wallet', 'wifi-off', 'x',
   // the account's inner screens
   'camera', 'face-id', 'hourglass-high', 'id-badge-2', 'lock', 'logout', 'message-2', 'message-circle', 'phone', 'phone-call',
   'rosette-discount-check', 'shield-lock', 'user-x',
+  // the order screens: status steps, banners, the check-in card, countdowns and the action bar
+  'alert-triangle', 'bell', 'calendar', 'car', 'circle-check', 'clock-hour-4', 'info-circle', 'receipt', 'route', 'speakerphone',
 ])
 
 export function iconUrl(name: string): string {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn(async () => false) }))
@@ -24,6 +25,7 @@ function libraryArrives(script: HTMLScriptElement) {
 const callbacks = () => Object.keys(globals).filter((k) => k.startsWith('tmap_init_'))
 
 beforeEach(async () => {
+  setActivePinia(createPinia())
   vi.resetModules()
   vi.useFakeTimers()
   delete globals.qq

@@ -4,7 +4,8 @@
  * lets the next call start afresh. Screens reach the library through `getTencentMaps`, so tests
  * fake one `qq.maps` global.
  */
-import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
+import { mapKeyOf, type PublicSettings } from '@/api/settings'
+import { useSettingsStore } from '@/core/settingsStore'
 
 export const TENCENT_MAP_SCRIPT_URL = 'https://map.qq.com/api/js'
 export const TENCENT_MAP_LOAD_TIMEOUT_MS = 15_000
@@ -124,7 +125,8 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, NO_IDLE_DELAY_MS)
 }
 
-function keyFromSettings(settings: PublicSettings): string {
+function keyFromSettings(settings: PublicSettings | null): string {
+  if (!settings) return ''
   const key = mapKeyOf(settings)
   return typeof key === 'string' ? key.trim() : ''
 }
@@ -137,8 +139,9 @@ export function warmUpTencentMap(): void {
   if (isTencentMapReady() || cachedKey || warmUpScheduled) return
   warmUpScheduled = true
   whenIdle(() => {
-    // Quiet: a background read must not toast on the screen the user is on.
-    getPublicSettings({ quiet: true })
+    // The store reads quietly: a background read must not toast on the screen the user is on.
+    useSettingsStore()
+      .load()
       .then((settings) => {
         const key = keyFromSettings(settings)
         if (!key || key === PLACEHOLDER_KEY) return

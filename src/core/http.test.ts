@@ -14,12 +14,13 @@ const guide = vi.hoisted(() => ({ open: vi.fn() }))
 vi.mock('./profileGuide', () => ({ useProfileGuide: () => guide }))
 
 import { apiClient, isEnvelope } from './http'
-import { setAppNavigator } from './navigation'
+import { installRefusalFlows } from '@/app/refusalFlows'
 import { useUserStore } from './userStore'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './tokens'
 
 let transport: ReturnType<typeof createFakeTransport>
 const nav = { push: vi.fn(), replace: vi.fn(), currentPath: vi.fn(() => '/home') }
+let uninstallFlows = () => {}
 
 beforeEach(() => {
   localStorage.clear()
@@ -27,7 +28,7 @@ beforeEach(() => {
   transport = createFakeTransport()
   apiClient.defaults.adapter = transport.adapter
   axios.defaults.adapter = transport.adapter
-  setAppNavigator(nav)
+  uninstallFlows = installRefusalFlows(nav)
   ui.toast.mockClear()
   ui.alertDialog.mockClear()
   ui.confirmDialog.mockClear()
@@ -38,7 +39,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  setAppNavigator(null)
+  uninstallFlows()
 })
 
 const toasts = () => ui.toast.mock.calls.map((c) => c[0])

@@ -8,12 +8,10 @@ import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse
 import { API_BASE } from './config'
 import { getStoredToken } from './tokens'
 import { clearSession, isRefreshTokenMissing, isTokenExpiringSoon, refreshAccessToken } from './session'
-import { appNavigator } from './navigation'
-import { alertDialog, confirmDialog, toast } from './ui'
+import { appHandlers } from './appHandlers'
+import { toast } from './ui'
 import { resolveUploadUrlsInPlace } from './uploadUrl'
 import { normalizeWallTimesDeep } from './wallTime'
-import { useUserStore } from './userStore'
-import { useProfileGuide } from './profileGuide'
 
 export { normalizeWallTime, normalizeWallTimesDeep, WALL_TIME_PATTERN } from './wallTime'
 export {
@@ -60,9 +58,6 @@ export const NO_REFRESH_RETRY_PATHS = ['/auth/refresh', '/auth/login', '/auth/lo
 
 const MAINLAND_SESSION_EXPIRED = '登录已过期，请重新登录'
 
-// Holds "REALNAME_REQUIRED" while that dialog is open, so a second refusal opens no second one.
-let realnamePrompt = ''
-
 export function isEnvelope(body: unknown): body is ApiEnvelope {
   return body !== null && typeof body === 'object' && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
 }
@@ -73,14 +68,6 @@ function pathOf(config?: InternalAxiosRequestConfig): string {
 
 function containsAny(url: string, list: string[]): boolean {
   return list.some((p) => url.includes(p))
-}
-
-function writeStoreToken(token: string): void {
-  try {
-    useUserStore().token = token
-  } catch {
-    /* no store yet (tests, very early start-up) */
-  }
 }
 
 function setBearer(config: InternalAxiosRequestConfig, token: string): void {
@@ -105,8 +92,7 @@ function bodySnippet(body: unknown): string {
 
 function endSession(): void {
   clearSession()
-  writeStoreToken('')
-  appNavigator()?.replace('/login')
+  appHandlers().toSignIn()
 }
 
 function sleep(ms: number): Promise<void> {
@@ -122,10 +108,7 @@ async function onRequest(config: InternalAxiosRequestConfig): Promise<InternalAx
   let token = getStoredToken()
   if (token && isTokenExpiringSoon(token)) {
     const renewed = await refreshAccessToken()
-    if (renewed) {
-      token = renewed
-      writeStoreToken(renewed)
-    }
+    if (renewed) token = renewed
   }
   if (token) setBearer(config, token)
   if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
@@ -163,7 +146,6 @@ async function onReply(response: AxiosResponse): Promise<any> {
       config._retry = true
       const token = await refreshAccessToken()
       if (token) {
-        writeStoreToken(token)
         setBearer(config, token)
         return apiClient.request(config)
       }
@@ -173,34 +155,13 @@ async function onReply(response: AxiosResponse): Promise<any> {
     throw new Error(message || '登录已过期')
   }
   toast(message || '请求失败')
-  if (body.code === 403) {
-    void alertDialog('无权限', message || '您没有权限执行此操作', '确定').catch(() => undefined)
-  }
+  if (body.code === 403) appHandlers().showForbidden(message)
   throw new Error(message || '请求失败')
-}
-
-function openRealnameDialog(message: string): void {
-  if (realnamePrompt) return
-  realnamePrompt = 'REALNAME_REQUIRED'
-  confirmDialog({
-    title: '请先完成实名认证',
-    message: message || '完成实名认证后即可使用该功能',
-    confirmButtonText: '去实名',
-    cancelButtonText: '暂不',
-  })
-    .then((confirmed) => {
-      const nav = appNavigator()
-      if (confirmed && nav && nav.currentPath() !== '/verify/id') nav.push('/verify/id')
-    })
-    .catch(() => undefined)
-    .finally(() => {
-      realnamePrompt = ''
-    })
 }
 
 function waitForPhoneBinding(config: InternalAxiosRequestConfig, error: AxiosError): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    useProfileGuide().open(
+    appHandlers().requirePhone(
       () => apiClient.request(config).then(resolve, reject),
       () => reject(error),
     )
@@ -225,7 +186,7 @@ function reportHttpFailure(error: AxiosError): Promise<unknown> | null {
     case 403:
       if (body.bizCode === 'PHONE_REQUIRED' && config) return waitForPhoneBinding(config, error)
       if (body.bizCode === 'REALNAME_REQUIRED') {
-        openRealnameDialog(message)
+        appHandlers().requireRealname(message)
         return null
       }
       toast(message || '没有操作权限')
@@ -269,14 +230,13 @@ async function onError(error: AxiosError): Promise<unknown> {
       } else {
         clearSession()
         toast(body.message || MAINLAND_SESSION_EXPIRED)
-        appNavigator()?.replace('/login')
+        appHandlers().toSignIn()
       }
       throw error
     }
     config._retry = true
     const token = await refreshAccessToken()
     if (token) {
-      writeStoreToken(token)
       setBearer(config, token)
       return apiClient.request(config)
     }

@@ -1,23 +1,4 @@
-/**
- * The few navigations that core code needs (sign-in after a dead session, the real-name
- * screen). The router registers itself here at start-up so that core never imports the app.
- */
-export interface AppNavigator {
-  push(path: string): unknown
-  replace(path: string): unknown
-  currentPath(): string
-}
-
-let navigator: AppNavigator | null = null
-
-export function setAppNavigator(nav: AppNavigator | null): void {
-  navigator = nav
-}
-
-export function appNavigator(): AppNavigator | null {
-  return navigator
-}
-
+/** The rules for in-app paths read from the address or a reply. */
 /**
  * An in-app path read from the address or a reply: one leading "/", not "//" or "/\" (which
  * browsers treat as another host) and no scheme. Anything else is not followed.

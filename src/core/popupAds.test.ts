@@ -18,9 +18,9 @@ import {
   markAdShown,
   resetShownAds,
   usePopupAdPresence,
-  usePopupAds,
   type PopupAdItem,
 } from './popupAds'
+import { usePopupAds } from '@/composables/usePopupAds'
 
 const envelope = (data: unknown) => ({ body: { code: 200, message: 'ok', data } })
 const refusal: FakeAnswer = { body: { code: 500, message: '服务繁忙' } }

@@ -15,6 +15,7 @@ import { apiClient } from './http'
 import { useProfileGuide } from './profileGuide'
 import { useUserStore } from './userStore'
 import { TOKEN_KEY } from './tokens'
+import { installRefusalFlows } from '@/app/refusalFlows'
 
 const PHONE = '13912345678'
 const phoneRequired: FakeAnswer = { status: 403, body: { message: '请先绑定手机号', bizCode: 'PHONE_REQUIRED' } }
@@ -23,6 +24,7 @@ const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, 
 
 let transport: ReturnType<typeof createFakeTransport>
 let guide: ReturnType<typeof useProfileGuide>
+let uninstallFlows = () => {}
 
 beforeEach(() => {
   localStorage.clear()
@@ -37,9 +39,11 @@ beforeEach(() => {
   useUserStore().setUserInfo({ id: 3, nickname: '微信用户', phone: '' })
   ui.toast.mockClear()
   ui.toastSuccess.mockClear()
+  uninstallFlows = installRefusalFlows({ push: vi.fn(), replace: vi.fn(), currentPath: () => '/home' })
 })
 
 afterEach(() => {
+  uninstallFlows()
   guide.close()
   vi.useRealTimers()
 })

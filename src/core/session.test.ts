@@ -16,9 +16,11 @@ import {
   stopHeartbeat,
 } from './session'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from './tokens'
-import { setAppNavigator } from './navigation'
+import { installRefusalFlows } from '@/app/refusalFlows'
 
 let transport: ReturnType<typeof createFakeTransport>
+
+let uninstallFlows = () => {}
 
 beforeEach(() => {
   localStorage.clear()
@@ -29,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   stopHeartbeat()
   vi.useRealTimers()
-  setAppNavigator(null)
+  uninstallFlows()
 })
 
 describe('reading tokens', () => {
@@ -161,7 +163,7 @@ describe('heartbeat', () => {
 describe('signing out', () => {
   it('tells the service, clears the tokens and keeps the user record and the device id', async () => {
     const nav = { push: vi.fn(), replace: vi.fn(), currentPath: () => '/home' }
-    setAppNavigator(nav)
+    uninstallFlows = installRefusalFlows(nav)
     localStorage.setItem(TOKEN_KEY, 'access')
     localStorage.setItem(REFRESH_TOKEN_KEY, 'r1')
     localStorage.setItem(USER_INFO_KEY, '{"id":1}')
@@ -179,7 +181,7 @@ describe('signing out', () => {
 
   it('does not navigate again while already on the sign-in path', async () => {
     const nav = { push: vi.fn(), replace: vi.fn(), currentPath: () => '/login' }
-    setAppNavigator(nav)
+    uninstallFlows = installRefusalFlows(nav)
     window.history.replaceState(null, '', '/login')
     await logoutSession()
     expect(nav.replace).not.toHaveBeenCalled()

@@ -6,8 +6,8 @@
 import axios from 'axios'
 import { API_BASE } from './config'
 import { getItem, removeItem, setItem } from './storage'
-import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, getStoredRefreshToken, getStoredToken } from './tokens'
-import { appNavigator } from './navigation'
+import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, getStoredRefreshToken, getStoredToken, setAccessToken } from './tokens'
+import { appHandlers } from './appHandlers'
 
 /** The role this client accepts in an access token and sends at sign-in. */
 export const USER_ROLE = 'user'
@@ -124,7 +124,7 @@ export function getDeviceId(): string {
 /** Stores what a sign-in, registration, refresh or hand-off delivered (both spellings). */
 export function storeSessionTokens(session: AuthSession | Record<string, unknown>): void {
   const s = session as AuthSession
-  if (s.token) setItem(TOKEN_KEY, s.token)
+  if (s.token) setAccessToken(s.token)
   const refresh = s.refreshToken ?? s.refresh_token
   if (refresh) setItem(REFRESH_TOKEN_KEY, refresh)
   const device = s.deviceId ?? s.device_id
@@ -241,7 +241,7 @@ export async function refreshSession(): Promise<boolean> {
 
 /** Forgets the tokens and stops the heartbeat; the user record and the device id stay. */
 export function clearSession(): void {
-  removeItem(TOKEN_KEY)
+  setAccessToken('')
   removeItem(REFRESH_TOKEN_KEY)
   stopHeartbeat()
 }
@@ -258,5 +258,5 @@ export async function logoutSession(): Promise<void> {
   }
   clearSession()
   const { pathname, hash } = window.location
-  if (!pathname.includes('/login') && !hash.includes('/login')) appNavigator()?.replace('/login')
+  if (!pathname.includes('/login') && !hash.includes('/login')) appHandlers().toSignIn()
 }

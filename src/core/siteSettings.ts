@@ -1,10 +1,10 @@
 /**
- * The service's public settings that the shell keeps in local storage: site name, logo, the
- * sign-in screen's background and card opacity, and the service's theme and layout.
+ * The public settings that the shell keeps in local storage: site name, logo, the sign-in
+ * screen's background and card opacity, and the service's theme and layout.
  */
-import { API_BASE } from './config'
 import { getItem, setItem } from './storage'
 import { storeAndApplyLayout, storeAndApplyTheme } from './theme'
+import { useSettingsStore } from './settingsStore'
 
 export const DEFAULT_SITE_NAME = '禾屿'
 
@@ -18,30 +18,23 @@ export interface AppearanceOverrides {
   layoutFromAddress: boolean
 }
 
-/** Reads the payload of a settings reply: its `data`, else the reply itself. */
-function settingsPayload(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object') return {}
-  const data = (body as { data?: unknown }).data
-  return (data && typeof data === 'object' ? data : body) as Record<string, unknown>
-}
-
-export function storePublicSettings(body: unknown, overrides: AppearanceOverrides): void {
-  const s = settingsPayload(body)
-  if (typeof s.app_name === 'string' && s.app_name) setItem('site_name', s.app_name)
-  if (s.app_logo != null) setItem('app_logo', String(s.app_logo))
-  if (s.login_bg_client != null) setItem('login_bg_client', String(s.login_bg_client))
-  if ('login_card_opacity' in s && s.login_card_opacity != null) setItem('login_card_opacity', String(s.login_card_opacity))
+/**
+ * The start-up read: the settings store loads them (and keeps the branding); the service's
+ * theme and layout then replace the stored ones unless the address chose its own. Failures
+ * leave the stored values alone.
+ */
+export async function fetchPublicSettings(overrides: AppearanceOverrides): Promise<void> {
+  const s = await useSettingsStore().load()
+  if (!s) return
   if (!overrides.themeFromAddress) storeAndApplyTheme(s.client_theme)
   if (!overrides.layoutFromAddress) storeAndApplyLayout(s.client_layout)
 }
 
-/** A plain fetch (no token, no envelope check); failures leave the stored values alone. */
-export async function fetchPublicSettings(overrides: AppearanceOverrides): Promise<void> {
-  try {
-    const reply = await fetch(`${API_BASE}/public/settings`)
-    if (!reply.ok) return
-    storePublicSettings(await reply.json(), overrides)
-  } catch {
-    /* keep what is stored */
-  }
+/** The site name from the settings (DEFAULT_SITE_NAME when they carry none), kept under "site_name"; offline, the kept one. */
+export async function refreshSiteName(): Promise<string> {
+  const s = await useSettingsStore().load()
+  if (!s) return getSiteName()
+  const name = typeof s.app_name === 'string' && s.app_name ? s.app_name : DEFAULT_SITE_NAME
+  setItem('site_name', name)
+  return name
 }

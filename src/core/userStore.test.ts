@@ -12,7 +12,7 @@ vi.mock('@/core/push', () => push)
 
 import { apiClient } from './http'
 import { useUserStore } from './userStore'
-import { isHeartbeatRunning, stopHeartbeat } from './session'
+import { clearSession, isHeartbeatRunning, refreshAccessToken, stopHeartbeat } from './session'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from './tokens'
 
 let transport: ReturnType<typeof createFakeTransport>
@@ -91,5 +91,62 @@ describe.each([
     expect(isHeartbeatRunning()).toBe(false)
     expect(ui.toast).not.toHaveBeenCalledWith(success)
     expect(transport.countOf('/user/profile')).toBe(0)
+  })
+})
+
+const signInBySms = () => useUserStore().loginBySmsCode('13800138000', '123456')
+
+describe('the roads into a session differ only in their options', () => {
+  it.each([
+    ['password sign-in', '/auth/login', signIn, { realtime: true, push: true }],
+    ['registration', '/auth/register', registerNew, { realtime: true, push: false }],
+    ['SMS sign-in', '/auth/login-sms', signInBySms, { realtime: false, push: false }],
+  ])('%s', async (_name, path, act, expected) => {
+    const token = userToken()
+    transport.answer(path, sessionReply(token))
+    transport.answer('/user/profile', { body: { code: 200, data: { id: 7, nickname: '小禾' } } })
+
+    expect(await act()).toBe(true)
+
+    expect(useUserStore().token).toBe(token)
+    expect(isHeartbeatRunning()).toBe(true)
+    expect(realtime.connect.mock.calls.length > 0).toBe(expected.realtime)
+    expect(push.registerPushToken.mock.calls.length > 0).toBe(expected.push)
+  })
+
+  it('SMS sign-in refuses a token of another role like the others', async () => {
+    transport.answer('/auth/login-sms', sessionReply(expertToken()))
+    expect(await signInBySms()).toBe(false)
+    expect(useUserStore().isLoggedIn).toBe(false)
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull()
+  })
+
+  it('a hand-off without a record replaces the stored record of an earlier account', async () => {
+    useUserStore().setUserInfo({ id: 1, nickname: '上一个', realname: true })
+    transport.answer('/user/profile', { body: { code: 200, data: { id: 9, nickname: '新来的' } } })
+    expect(await useUserStore().adoptSession({ token: userToken(), refreshToken: 'r-h' })).toBe(true)
+    expect(useUserStore().userInfo).toEqual({ id: 9, nickname: '新来的' })
+  })
+})
+
+describe('one access token', () => {
+  it('the store shows what a refresh stored and what ending the session removed', async () => {
+    const store = useUserStore()
+    localStorage.setItem(TOKEN_KEY, makeToken({ role: 'user', exp: nowSeconds() + 60 }))
+    localStorage.setItem(REFRESH_TOKEN_KEY, 'r1')
+    const renewed = userToken()
+    transport.answer('/auth/refresh', { body: { code: 200, data: { token: renewed } } })
+    await refreshAccessToken()
+    expect(store.token).toBe(renewed)
+    clearSession()
+    expect(store.token).toBe('')
+    expect(store.isLoggedIn).toBe(false)
+  })
+
+  it('what the store sets is what the HTTP client sends', async () => {
+    const token = userToken()
+    useUserStore().setToken(token)
+    await apiClient.get('/anything')
+    expect(transport.requests[0].authorization).toBe(`Bearer ${token}`)
   })
 })

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getUserProfile, getVipInfo } from '@/api/user'
-import { loginByPassword, registerAccount, type RegisterBody } from '@/api/auth'
+import { loginByPassword, loginBySms, registerAccount, type RegisterBody } from '@/api/auth'
 import {
   USER_ROLE,
   clearSession,
@@ -13,7 +13,7 @@ import {
   type AuthSession,
   type UserProfile,
 } from './session'
-import { getStoredToken, TOKEN_KEY, USER_INFO_KEY } from './tokens'
+import { accessToken, getStoredToken, USER_INFO_KEY } from './tokens'
 import { getItem, removeItem, setItem } from './storage'
 import { stripUploadTokensDeep } from './uploadUrl'
 import { toast } from './ui'
@@ -39,8 +39,23 @@ function sessionOf(reply: unknown): AuthSession {
   return r.data && typeof r.data === 'object' ? r.data : r
 }
 
+/** How the roads into a session differ. */
+export interface AdoptOptions {
+  /** Open the real-time connection with the new token (password sign-in, registration). */
+  realtime?: boolean
+  /** Report this device for push (password sign-in). */
+  push?: boolean
+  /** Read the membership at once rather than after the profile (password sign-in). */
+  vip?: boolean
+  /** Wait for the profile refresh (the default) or let it run in the background (SMS sign-in). */
+  profile?: 'await' | 'background'
+  /** The toast once the session stands; none when absent. */
+  welcome?: string
+}
+
 export const useUserStore = defineStore('user', () => {
-  const token = ref(getStoredToken())
+  // The one access token, owned by core: this store shows and sets it, the HTTP client reads it.
+  const token = accessToken
   const userInfo = ref<UserProfile | null>(readStoredRecord())
   const vipLevel = ref(0)
   const vipFrameUrl = ref('')
@@ -50,7 +65,6 @@ export const useUserStore = defineStore('user', () => {
 
   function setToken(value: string): void {
     token.value = value
-    setItem(TOKEN_KEY, value)
   }
 
   function setUserInfo(record: UserProfile): void {
@@ -75,12 +89,13 @@ export const useUserStore = defineStore('user', () => {
     vipFrameUrl.value = ''
   }
 
-  async function refreshProfile(): Promise<void> {
+  /** Merges the service's profile over the record; `replace` drops the old record instead (a hand-off may be another account). */
+  async function refreshProfile(replace = false): Promise<void> {
     if (!token.value) return
     try {
       const profile = await getUserProfile()
       if (profile) {
-        setUserInfo({ ...(userInfo.value ?? {}), ...profile })
+        setUserInfo(replace ? profile : { ...(userInfo.value ?? {}), ...profile })
         void fetchVipInfo()
       }
     } catch {
@@ -88,28 +103,33 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
-  function adoptSession(session: AuthSession): string {
+  /**
+   * Takes over a session from any road in: password or SMS sign-in, registration, a hand-off.
+   * This client serves customers only: a session of another role is dropped before anything is
+   * stored or opened with it, as the route guard would drop it on the next navigation.
+   * Resolves false for such a session.
+   */
+  async function adoptSession(session: AuthSession, options: AdoptOptions = {}): Promise<boolean> {
+    if (decodeTokenPayload(session.token)?.role !== USER_ROLE) {
+      clearSession()
+      return false
+    }
     const accessToken = session.token ?? ''
-    setToken(accessToken)
-    storeSessionTokens({ refreshToken: session.refreshToken, refresh_token: session.refresh_token, deviceId: session.deviceId, device_id: session.device_id })
+    storeSessionTokens({
+      token: accessToken,
+      refreshToken: session.refreshToken ?? session.refresh_token,
+      deviceId: session.deviceId ?? session.device_id,
+    })
     const record = session.userInfo ?? session.user_info
     if (record) setUserInfo(record)
-    return accessToken
-  }
-
-  /**
-   * This client serves customers only: a session of another role is dropped before anything
-   * is stored or opened with it, as the route guard would drop it on the next navigation.
-   */
-  function acceptsSession(session: AuthSession): boolean {
-    if (decodeTokenPayload(session.token)?.role === USER_ROLE) return true
-    clearSession()
-    token.value = ''
-    return false
-  }
-
-  function openRealtime(accessToken: string): void {
-    void useWebsocketStore().connect(accessToken)
+    if (options.vip) void fetchVipInfo()
+    const refreshing = refreshProfile(!record)
+    if (options.profile !== 'background') await refreshing
+    if (options.realtime) void useWebsocketStore().connect(accessToken)
+    startHeartbeat()
+    if (options.push) void registerPushToken()
+    if (options.welcome) toast(options.welcome)
+    return true
   }
 
   async function login(
@@ -121,15 +141,7 @@ export const useUserStore = defineStore('user', () => {
   ): Promise<boolean> {
     try {
       const session = sessionOf(await loginByPassword({ phone, password, role, captchaId, captcha }))
-      if (!acceptsSession(session)) return false
-      const accessToken = adoptSession(session)
-      void fetchVipInfo()
-      await refreshProfile()
-      openRealtime(accessToken)
-      startHeartbeat()
-      void registerPushToken()
-      toast('登录成功')
-      return true
+      return await adoptSession(session, { vip: true, realtime: true, push: true, welcome: '登录成功' })
     } catch {
       return false
     }
@@ -143,13 +155,17 @@ export const useUserStore = defineStore('user', () => {
     if (form.inviteCode) body.inviteCode = form.inviteCode
     try {
       const session = sessionOf(await registerAccount(body))
-      if (!acceptsSession(session)) return false
-      const accessToken = adoptSession(session)
-      await refreshProfile()
-      openRealtime(accessToken)
-      startHeartbeat()
-      toast('注册成功')
-      return true
+      return await adoptSession(session, { realtime: true, welcome: '注册成功' })
+    } catch {
+      return false
+    }
+  }
+
+  /** SMS sign-in: no real-time connection and no push (the main layout registers when it mounts). */
+  async function loginBySmsCode(phone: string, smsCode: string, inviteCode?: string): Promise<boolean> {
+    try {
+      const session = sessionOf(await loginBySms(phone, smsCode, inviteCode))
+      return await adoptSession(session, { profile: 'background', welcome: '登录成功' })
     } catch {
       return false
     }
@@ -162,7 +178,6 @@ export const useUserStore = defineStore('user', () => {
       /* the service forgets stale registrations by itself */
     }
     await logoutSession()
-    token.value = ''
     userInfo.value = null
     useWebsocketStore().disconnect()
     toast('已退出登录')
@@ -189,7 +204,9 @@ export const useUserStore = defineStore('user', () => {
     setUserInfo,
     fetchVipInfo,
     refreshProfile,
+    adoptSession,
     login,
+    loginBySmsCode,
     register,
     logout,
     initFromStorage,

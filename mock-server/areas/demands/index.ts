@@ -15,17 +15,14 @@ import { currentUser } from '../../sessions'
 import type { UserRecord } from '../../state'
 import { defineArea } from '../defineArea'
 import { getOrder, updateOrder, wallTime, type StandInOrder } from '../orders/state'
-import { jsapiParams, markPaid, priceWithDiscounts, vipRateOf } from '../payment/routes'
-import { openPayment, pendingPayment, round2, spendInstruments, walletOf } from '../wallet/state'
-import { defineBoard } from '../../boards'
+import { moveOrder } from '../orders/moves'
+import { markPaid, outsidePayReply, priceWithDiscounts, vipRateOf } from '../payment/routes'
+import { openPayment, round2, spendInstruments, walletOf } from '../wallet/state'
 import { applicationsOf, applyNext, isDemand, isExpired, markPrepaid, prepayOf } from './state'
 
 const METHODS = ['balance', 'wechat', 'alipay']
 type OutsideMethod = 'wechat' | 'alipay'
 const isWechat = (ua: unknown) => typeof ua === 'string' && /MicroMessenger/i.test(ua)
-
-// Outside payments of service fees: their payment number → the demand.
-const feeBoard = defineBoard(() => ({ payments: new Map<string, number>() }))
 
 function ownDemand(ctx: StandInContext, user: UserRecord, id: unknown): StandInOrder {
   const order = getOrder(ctx, id)
@@ -33,19 +30,8 @@ function ownDemand(ctx: StandInContext, user: UserRecord, id: unknown): StandInO
   return order
 }
 
-/** A fee paid outside counts once its payment reads paid. */
-function feeSettled(ctx: StandInContext, order: StandInOrder): boolean {
-  for (const [orderNo, orderId] of feeBoard(ctx).payments) {
-    if (orderId === order.id && pendingPayment(ctx, orderNo)?.paid) markPrepaid(ctx, order.id)
-  }
-  return prepayOf(ctx, order).prepaid
-}
-
-function outsideParams(method: string, orderNo: string, amount: number, userAgent: unknown) {
-  if (method === 'alipay') return { pay_url: `https://openapi.alipay.com/gateway.do?out_trade_no=${orderNo}&total_amount=${amount.toFixed(2)}` }
-  if (isWechat(userAgent)) return jsapiParams(orderNo)
-  return { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${orderNo.toLowerCase()}&package=${amount.toFixed(2)}` }
-}
+/** The client sends no openid here: inside WeChat (by its browser) the in-app payment, else the H5 link. */
+const openidOf = (userAgent: unknown) => (isWechat(userAgent) ? 'in-wechat' : '')
 
 function idList(value: unknown): number[] {
   if (!Array.isArray(value)) throw refuse(400, '请选择轻搭')
@@ -65,7 +51,7 @@ export const demandsArea = defineArea({
     api.get<{ Params: { id: string } }>('/order/:id/prepay-status', async (request) => {
       const order = ownDemand(ctx, currentUser(ctx, request), request.params.id)
       const fee = prepayOf(ctx, order)
-      return ok({ prepay_required: fee.required, prepaid: feeSettled(ctx, order), prepay_amount: fee.amount })
+      return ok({ prepay_required: fee.required, prepaid: fee.prepaid, prepay_amount: fee.amount })
     })
 
     api.post<{ Params: { id: string } }>('/order/:id/prepay', async (request) => {
@@ -73,7 +59,7 @@ export const demandsArea = defineArea({
       const order = ownDemand(ctx, user, request.params.id)
       const fee = prepayOf(ctx, order)
       if (!fee.required) throw refuse(400, '无需支付服务费')
-      if (feeSettled(ctx, order)) throw refuse(400, '服务费已支付')
+      if (fee.prepaid) throw refuse(400, '服务费已支付')
       const method = textField(bodyOf(request), 'paymentMethod')
       if (!METHODS.includes(method)) throw refuse(400, '不支持的支付方式')
       if (method === 'balance') {
@@ -83,10 +69,16 @@ export const demandsArea = defineArea({
         markPrepaid(ctx, order.id)
         return ok({ need_pay: false, paid_amount: fee.amount, balance: wallet.balance })
       }
-      // No order of the store: settling it must not mark the demand itself paid.
-      const payment = openPayment(ctx, { orderId: 0, userId: user.id, method: method as OutsideMethod, amount: fee.amount, uses: emptyUse() })
-      feeBoard(ctx).payments.set(payment.orderNo, order.id)
-      return ok({ need_pay: true, order_no: payment.orderNo, pay_params: outsideParams(method, payment.orderNo, fee.amount, request.headers['user-agent']) })
+      // Settling the fee marks the fee paid, never the demand itself.
+      const payment = openPayment(ctx, {
+        orderId: order.id,
+        userId: user.id,
+        method: method as OutsideMethod,
+        amount: fee.amount,
+        uses: emptyUse(),
+        onPaid: () => markPrepaid(ctx, order.id),
+      })
+      return ok(outsidePayReply(payment, openidOf(request.headers['user-agent'])))
     })
 
     api.post<{ Params: { id: string } }>('/order/:id/confirm', async (request) => {
@@ -95,7 +87,7 @@ export const demandsArea = defineArea({
       const body = bodyOf(request)
       if (order.status !== 'pending') throw refuse(400, '订单状态不可选择轻搭')
       if (isExpired(ctx, order)) throw refuse(400, '需求已过期')
-      if (prepayOf(ctx, order).required && !feeSettled(ctx, order)) throw refuse(400, '请先支付服务费')
+      if (prepayOf(ctx, order).required && !prepayOf(ctx, order).prepaid) throw refuse(400, '请先支付服务费')
       const ids = idList(body.expertIds)
       const count = Number(order.demand_count) || 1
       if (ids.length !== count || new Set(ids).size !== ids.length) throw refuse(400, `请选择${count}位轻搭`)
@@ -115,7 +107,7 @@ export const demandsArea = defineArea({
 
       for (const a of applications) if (a.status === 'pending') a.status = picked.includes(a) ? 'selected' : 'rejected'
       const first = picked[0].expert
-      updateOrder(ctx, order.id, {
+      moveOrder(ctx, order, {
         status: 'selected',
         expert_id: first.id,
         expert_name: first.nickname,
@@ -140,7 +132,7 @@ export const demandsArea = defineArea({
         return ok({ need_pay: false, order_no: order.order_no, paid_amount: amount, balance: wallet.balance })
       }
       const payment = openPayment(ctx, { orderId: order.id, userId: user.id, method: method as OutsideMethod, amount, uses: priced.uses })
-      return ok({ need_pay: true, order_no: payment.orderNo, pay_params: outsideParams(method, payment.orderNo, amount, request.headers['user-agent']) })
+      return ok(outsidePayReply(payment, openidOf(request.headers['user-agent'])))
     })
   },
   control(control, ctx) {

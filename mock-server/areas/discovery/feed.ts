@@ -96,7 +96,12 @@ export const expertRoutes: ApiRouteModule = (api, ctx) => {
       // The service's own order: online first, then the busiest.
       .sort((a, b) => Number(b.is_online) - Number(a.is_online) || b.order_count - a.order_count || a.id - b.id)
 
-    const list = matching.slice((page - 1) * pageSize, page * pageSize).map((g) => summaryOf(g, from))
+    // Browsing one activity, a card shows the guide's hourly price for it.
+    const priced = (g: GuideRecord) => {
+      const own = activityTypeId === undefined ? undefined : g.expert_activity_prices.find((p) => p.activity_type_id === activityTypeId)
+      return own ? { ...summaryOf(g, from), service_price: own.price_per_hour } : summaryOf(g, from)
+    }
+    const list = matching.slice((page - 1) * pageSize, page * pageSize).map(priced)
     return ok({ list, total: matching.length, page, pageSize })
   })
 

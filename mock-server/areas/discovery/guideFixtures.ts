@@ -21,7 +21,7 @@
  *   platform_certified boolean
  *   level, levelTitle  a code of fixtures/companionLevels.ts and its levelTitle (the highest level
  *                      whose minOrders ≤ order_count); "normal" and "" for brand-new, uncertified guides
- *   verified           identity checked
+ *   verified           identity checked; equal to platform_certified
  *   audit_status       "approved"
  *   has_wechat         the guide left a WeChat contact that can be unlocked
  *   commission_rate    platform's share, 0.2
@@ -327,7 +327,8 @@ function seedGuide(index: number): GuideRecord {
     service_price: Math.min(...prices.map((p) => p.price_per_hour)),
     platform_certified: certified,
     ...levelFor(orderCount, certified),
-    verified: rng() < 0.85,
+    // Identity is checked as part of the platform's certification: the card's badge and the profile's agree.
+    verified: certified,
     audit_status: 'approved',
     has_wechat: rng() < 0.5,
     commission_rate: 0.2,

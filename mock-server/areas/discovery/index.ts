@@ -1,10 +1,13 @@
 /**
  * Finding a guide: the home feed, promoted guides, banners and background (feed.ts), one guide's
- * profile, reviews, videos and share card (profile.ts), and the activity catalogue (activities.ts).
- * The guides themselves live in guides.ts.
+ * profile, reviews, videos and share card (profile.ts), the activity catalogue (activities.ts),
+ * the home entry area and smart-match scenes (entries.ts) and the WeChat-contact unlock
+ * (contact.ts). The guides themselves live in guides.ts.
  */
 import { defineArea } from '../defineArea'
 import { activityRoutes } from './activities'
+import { contactRoutes } from './contact'
+import { entryControl, entryRoutes } from './entries'
 import { expertRoutes, feedControl } from './feed'
 import { expertProfileRoutes, registerExpertSharePage } from './profile'
 
@@ -14,7 +17,12 @@ export const discoveryArea = defineArea({
     await expertRoutes(api, ctx)
     await expertProfileRoutes(api, ctx)
     await activityRoutes(api, ctx)
+    await entryRoutes(api, ctx)
+    await contactRoutes(api, ctx)
   },
   pages: registerExpertSharePage,
-  control: feedControl,
+  async control(control, ctx) {
+    await feedControl(control, ctx)
+    await entryControl(control, ctx)
+  },
 })

@@ -5,10 +5,13 @@
  * - POST /__test/orders {orders: [{status, minutesAgo?, direct?, expert_id?, …fields}], userId?}
  *   replaces the demo user's (or `userId`'s) orders with complete ones; DELETE brings back the seeds.
  * - PATCH /__test/orders/:id {…fields} changes one order (its activity, status or fee).
+ * - POST /__test/orders/:id/advance makes the guide's next move (accept, depart, check in, start,
+ *   end) and sends its "order_update"; outside test mode the guide moves by itself (life.ts).
  */
 import { HttpFailure, bodyOf } from '../../replies'
 import { defineArea } from '../defineArea'
 import type { OrderSeed } from './fixtures'
+import { orderLifeControl, orderLifeRoutes } from './life'
 import { orderRoutes } from './routes'
 import { replaceOrdersOfUser, resetOrdersOfUser, updateOrder, type StandInOrder } from './state'
 
@@ -16,8 +19,12 @@ const DEMO_USER_ID = 1
 
 export const ordersArea = defineArea({
   name: 'orders',
-  routes: orderRoutes,
+  routes(api, ctx) {
+    orderRoutes(api, ctx)
+    orderLifeRoutes(api, ctx)
+  },
   control(control, ctx) {
+    orderLifeControl(control, ctx)
     control.post('/orders', async (request) => {
       const body = bodyOf(request)
       if (!Array.isArray(body.orders)) throw new HttpFailure(400, 'orders must be a list')

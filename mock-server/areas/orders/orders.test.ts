@@ -150,7 +150,21 @@ describe('the demo account’s orders', () => {
   it('each listed order opens its detail, with the guide it was booked with', async () => {
     const { list: rows, total } = await list('page=1&pageSize=50')
     expect(total).toBe(rows.length)
-    expect(rows.map((o: { status: string }) => o.status)).toEqual(['pending', 'paid', 'completed', 'cancelled', 'completed'])
+    expect(rows.map((o: { status: string }) => o.status)).toEqual([
+      'selected',
+      'arrived',
+      'departed',
+      'pending',
+      'in_progress',
+      'refunding',
+      'paid',
+      'completed',
+      'cancelled',
+      'refunded',
+      'refund_failed',
+      'completed',
+      'expired',
+    ])
     for (const row of rows) {
       const detail = (await h.call('GET', `/api/order/${row.id}`, undefined, h.token)).body
       expect(detail.code).toBe(200)
@@ -165,13 +179,13 @@ describe('the demo account’s orders', () => {
   })
 
   it.each([
-    ['page=1&pageSize=2', 2, 5],
-    ['page=3&pageSize=2', 1, 5],
-    ['page=1&limit=3', 3, 5],
-    ['page=1', 5, 5],
+    ['page=1&pageSize=2', 2, 13],
+    ['page=7&pageSize=2', 1, 13],
+    ['page=1&limit=3', 3, 13],
+    ['page=1', 10, 13],
     ['status=completed&pageSize=1', 1, 2],
-    ['status=pending&statusIn=pending,selected', 1, 1],
-    ['status=in_progress&statusIn=paid,departed,arrived,in_progress', 1, 1],
+    ['status=pending&statusIn=pending,selected', 2, 2],
+    ['status=in_progress&statusIn=paid,departed,arrived,in_progress', 4, 4],
   ])('%s gives %i of %i', async (query, rows, total) => {
     const page = await list(query)
     expect(page.list).toHaveLength(rows)
@@ -193,7 +207,7 @@ describe('the demo account’s orders', () => {
     expect(rows[0].updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect((await h.call('GET', `/api/order/${filed.ids[0]}`, undefined, h.token)).body.code).toBe(200)
     await h.call('DELETE', '/__test/orders')
-    expect((await list('page=1')).total).toBe(5)
+    expect((await list('page=1')).total).toBe(13)
   })
 
   it('a test can change one order', async () => {

@@ -209,13 +209,13 @@ function defaultGuide(ctx: StandInContext): GuideRecord | undefined {
  * files. A direct seed is booked with its guide (the default one when it names none).
  */
 function seededOrder(ctx: StandInContext, seed: OrderSeed, userId: number, id: number): StandInOrder {
-  const { minutesAgo = 30, startsInMinutes = 24 * 60, hours = 2, direct, expert_id, ...fields } = seed
+  const { minutesAgo = 30, createdMinutesAgo, startsInMinutes = 24 * 60, hours = 2, direct, expert_id, ...fields } = seed
   const isDirect = direct ?? expert_id != null
   const guide = isDirect ? (guideById(ctx, expert_id) ?? defaultGuide(ctx)) : undefined
   const priced = guide?.expert_activity_prices[0]
   const perHour = priced?.price_per_hour ?? guide?.service_price ?? 120
   const now = ctx.now()
-  const createdAt = now - (minutesAgo + 60) * MINUTE_MS
+  const createdAt = now - (createdMinutesAgo ?? minutesAgo + 60) * MINUTE_MS
   const status = seed.status ?? 'pending'
   const paid = !['pending', 'selected', 'cancelled', 'expired'].includes(status)
   const price = round2(perHour * hours)
@@ -256,7 +256,46 @@ function seededOrder(ctx: StandInContext, seed: OrderSeed, userId: number, id: n
     updated_at: wallTime(now - minutesAgo * MINUTE_MS),
     ...fields,
   }
-  return order
+  return Object.assign(order, progressOf(order))
+}
+
+/** The guide's check-in photos, served from the upload fixtures with their variants. */
+export const CHECKIN_PHOTOS = ['/uploads/checkin/meeting-point.jpg', '/uploads/checkin/street-sign.jpg', '/uploads/checkin/at-the-door.jpg']
+
+/** Minutes a guide needs for the distance through city traffic. */
+export function etaOf(order: StandInOrder): { minutes: number; distanceKm: number } {
+  const km = typeof order.distance_km === 'number' && order.distance_km > 0 ? order.distance_km : 3
+  return { minutes: Math.max(3, Math.round(km * 4 + 6)), distanceKm: km }
+}
+
+export function checkedIn(order: StandInOrder, atMs: number) {
+  return { required: true, status: 'checked_in', at: wallTime(atMs), photos: [...CHECKIN_PHOTOS], expert_id: order.expert_id }
+}
+
+const LATE_STAGES = ['arrived', 'in_progress', 'completed']
+
+/**
+ * The progress fields of an order filed in a later status (the demo's, a test's), dated from its
+ * booked start, for the ones the seed did not give.
+ */
+export function progressOf(order: StandInOrder): Partial<StandInOrder> {
+  const start = Date.parse(`${order.scheduled_time.replace(' ', 'T')}+08:00`)
+  const at = (offsetMinutes: number) => wallTime(start + offsetMinutes * MINUTE_MS)
+  const fields: Partial<StandInOrder> = {}
+  const stage = LATE_STAGES.indexOf(order.status)
+  const reached = (status: string) => stage >= 0 && stage >= LATE_STAGES.indexOf(status)
+  if (order.status === 'departed') {
+    fields.eta = etaOf(order)
+    fields.checkin = { required: true, status: 'pending', photos: [], expert_id: order.expert_id }
+  }
+  if (reached('arrived')) {
+    fields.arrived_at = at(-5)
+    fields.checkin = checkedIn(order, start - 5 * MINUTE_MS)
+  }
+  if (reached('in_progress')) fields.started_at = at(0)
+  if (reached('completed')) fields.completed_at = at(order.duration)
+  for (const key of Object.keys(fields)) if (order[key] !== undefined && order[key] !== null) delete fields[key]
+  return fields
 }
 
 export function replaceOrdersOfUser(ctx: StandInContext, userId: number, seeds: OrderSeed[]): StandInOrder[] {

@@ -11,12 +11,13 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ApiRouteModule, StandInContext } from '../../context'
 import { guideById } from '../discovery/guides'
-import { getOrder, updateOrder, wallTime, type StandInOrder } from '../orders/state'
+import { moveOrder } from '../orders/moves'
+import { getOrder, wallTime, type StandInOrder } from '../orders/state'
 import { bodyOf, ok, refuse, textField } from '../../replies'
 import { currentUser } from '../../sessions'
 import type { UserRecord } from '../../state'
 import { STAND_IN_WECHAT_APP_ID } from './hop'
-import { openPayment, pendingPayment, round2, spendInstruments, walletOf, type InstrumentUse, type Wallet } from '../wallet/state'
+import { openPayment, pendingPayment, round2, spendInstruments, walletOf, type InstrumentUse, type OutsidePayment, type Wallet } from '../wallet/state'
 
 /** Reads of an outside payment's status before the provider's notice "arrives". */
 export const CONFIRMING_READS = 3
@@ -152,22 +153,40 @@ function serviceBaseOf(order: StandInOrder): number {
 }
 
 export function markPaid(ctx: StandInContext, order: StandInOrder, method: string, amount: number): void {
-  updateOrder(ctx, order.id, {
+  moveOrder(ctx, order, {
     status: 'paid',
     paid_amount: amount,
     payment_method: method,
     paid_at: wallTime(ctx.now()),
+    // The travel fee is settled with the payment; the breakdown reports it.
+    transport_fee: travelFeeOf(order).fee,
     // The service names the activity on a paid order; the after-payment suggestions read it.
     activityType: { id: order.activity_type_id, name: order.activity_name },
   })
 }
 
-export function jsapiParams(orderNo: string) {
+function jsapiParams(orderNo: string) {
   const nonceStr = randomBytes(8).toString('hex')
   const timeStamp = String(Math.floor(Date.now() / 1000))
   const pkg = `prepay_id=wx${orderNo.toLowerCase()}`
   const paySign = createHash('sha256').update(`${STAND_IN_WECHAT_APP_ID}\n${timeStamp}\n${nonceStr}\n${pkg}\n`).digest('base64')
   return { appId: STAND_IN_WECHAT_APP_ID, timeStamp, nonceStr, package: pkg, signType: 'RSA', paySign }
+}
+
+/**
+ * The reply that sends the customer to pay outside: Alipay's link, WeChat's in-app payment inside
+ * WeChat (an openid came along), else WeChat's H5 link. Confirmed later by "/payment/status".
+ */
+export function outsidePayReply(payment: OutsidePayment, openid: string) {
+  const { orderNo, amount } = payment
+  if (payment.method === 'alipay') {
+    const payUrl = `https://openapi.alipay.com/gateway.do?out_trade_no=${orderNo}&total_amount=${amount.toFixed(2)}`
+    return { need_pay: true, order_no: orderNo, pay_params: { pay_url: payUrl } }
+  }
+  const payParams = openid
+    ? jsapiParams(orderNo)
+    : { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${orderNo.toLowerCase()}&package=${amount.toFixed(2)}` }
+  return { need_pay: true, order_no: orderNo, pay_params: payParams }
 }
 
 function settleOutside(ctx: StandInContext, orderNo: string): boolean {
@@ -177,7 +196,8 @@ function settleOutside(ctx: StandInContext, orderNo: string): boolean {
   const order = getOrder(ctx, payment.orderId)
   payment.paid = true
   spendInstruments(walletOf(ctx, payment.userId), payment.uses)
-  if (order && PAYABLE_STATUSES.includes(order.status)) markPaid(ctx, order, payment.method, payment.amount)
+  if (payment.onPaid) payment.onPaid()
+  else if (order && PAYABLE_STATUSES.includes(order.status)) markPaid(ctx, order, payment.method, payment.amount)
   return true
 }
 
@@ -222,16 +242,7 @@ export const paymentRoutes: ApiRouteModule = (api, ctx) => {
     }
 
     const payment = openPayment(ctx, { orderId: order.id, userId: user.id, method, amount, uses })
-    if (method === 'alipay') {
-      const payUrl = `https://openapi.alipay.com/gateway.do?out_trade_no=${payment.orderNo}&total_amount=${amount.toFixed(2)}`
-      return ok({ need_pay: true, order_no: payment.orderNo, pay_params: { pay_url: payUrl } })
-    }
-    // Inside WeChat (an openid came along) the in-app payment; elsewhere WeChat's H5 link.
-    const openid = textField(body, 'openid')
-    const payParams = openid
-      ? jsapiParams(payment.orderNo)
-      : { h5_url: `https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx${payment.orderNo.toLowerCase()}&package=${amount.toFixed(2)}` }
-    return ok({ need_pay: true, order_no: payment.orderNo, pay_params: payParams })
+    return ok(outsidePayReply(payment, textField(body, 'openid')))
   })
 
   api.get<{ Params: { orderNo: string } }>('/payment/status/:orderNo', async (request) => {

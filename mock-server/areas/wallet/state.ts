@@ -56,6 +56,8 @@ export interface OutsidePayment {
   uses: InstrumentUse
   reads: number
   paid: boolean
+  /** What the payment buys besides the order itself (an extension, a tip), applied once it is paid. */
+  onPaid?: () => void
 }
 
 interface MoneyBoard {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
@@ -33,6 +34,7 @@ async function openViewer(path = '/agreement/privacy') {
 const title = (w: Awaited<ReturnType<typeof openViewer>>['wrapper']) => w.find('.ag-title').text()
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   localStorage.clear()
   transport = createFakeTransport(envelope(null))
   apiClient.defaults.adapter = transport.adapter

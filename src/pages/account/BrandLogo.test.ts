@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
 
@@ -19,6 +20,7 @@ async function mountLogo(props: { size?: number } = {}) {
 }
 
 beforeEach(() => {
+  setActivePinia(createPinia())
   localStorage.clear()
   transport = createFakeTransport(settings({}))
   apiClient.defaults.adapter = transport.adapter

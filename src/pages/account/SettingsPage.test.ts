@@ -17,12 +17,13 @@ const push = vi.hoisted(() => ({ registerPushToken: vi.fn(), unregisterPushToken
 vi.mock('@/core/push', () => push)
 
 import SettingsPage from './SettingsPage.vue'
-import { setAppNavigator } from '@/core/navigation'
+import { installRefusalFlows } from '@/app/refusalFlows'
 import { TOKEN_KEY } from '@/core/tokens'
 import { useUserStore } from '@/core/userStore'
 import { endAccountTest, freshAccountState, mountAccountScreen, type FakeTransport } from './accountScreenHarness'
 
 let transport: FakeTransport
+let uninstallFlows = () => {}
 let pinia: Pinia
 
 const row = (w: VueWrapper, label: string) => w.findAll('.ar-row').find((r) => r.text().includes(label))!
@@ -36,7 +37,7 @@ async function openSettings() {
   const mounted = await mountAccountScreen(SettingsPage, '/settings', pinia)
   const { router } = mounted
   // Sign-out leaves for sign-in through the app's navigator, as in the running app.
-  setAppNavigator({ push: (path) => router.push(path), replace: (path) => router.replace(path), currentPath: () => router.currentRoute.value.path })
+  uninstallFlows = installRefusalFlows({ push: (path) => router.push(path), replace: (path) => router.replace(path), currentPath: () => router.currentRoute.value.path })
   useUserStore().setToken(localStorage.getItem(TOKEN_KEY) ?? '')
   return mounted
 }
@@ -47,7 +48,7 @@ beforeEach(() => {
   ui.confirmDialog.mockResolvedValue(true)
 })
 afterEach(() => {
-  setAppNavigator(null)
+  uninstallFlows()
   endAccountTest()
 })
 

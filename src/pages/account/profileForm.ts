@@ -3,7 +3,7 @@
  * `ProfileUpdate` built from it. Empty optional fields are left out of the update because the
  * service leaves absent fields unchanged: emptying a field keeps its old value.
  */
-import { stripUploadToken } from '@/core/http'
+import { stripUploadToken } from '@/core/uploadUrl'
 import type { UserProfile } from '@/core/session'
 import type { ProfileGender, ProfileUpdate } from '@/api/user'
 

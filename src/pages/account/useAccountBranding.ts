@@ -4,7 +4,7 @@
  * public settings replaces each one that it carries.
  */
 import { computed, ref } from 'vue'
-import { publicApi } from '@/api/publicApi'
+import { useSettingsStore } from '@/core/settingsStore'
 import { getItem } from '@/core/storage'
 import { isInAppPath } from '@/core/navigation'
 import { resolveUploadUrl } from '@/core/uploadUrl'
@@ -56,13 +56,8 @@ export function useAccountBranding() {
 
   /** Not awaited by the screens; an unavailable service leaves the stored branding. */
   async function refresh(): Promise<void> {
-    let settings: Record<string, unknown>
-    try {
-      const reply: unknown = await publicApi.getPublicSettings()
-      settings = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {}
-    } catch {
-      return
-    }
+    const settings = await useSettingsStore().load()
+    if (!settings) return
     const bg = nonEmptyText(settings.login_bg_client)
     if (bg) background.value = bg
     if (settings.login_card_opacity != null && settings.login_card_opacity !== '') {

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { getAgreement } from '@/api/publicApi'
-import { apiClient, type ApiEnvelope } from '@/core/http'
+import { useSettingsStore } from '@/core/settingsStore'
 import { agreementLabel } from './agreementTypes'
 
 function textOf(value: unknown): string {
@@ -54,15 +54,12 @@ export function useAgreementDoc() {
   }
 
   async function loadFilingNumbers(): Promise<void> {
-    try {
-      const envelope = await apiClient.get<unknown, ApiEnvelope<Record<string, unknown> | null>>('/public/settings')
-      const s = envelope?.data && typeof envelope.data === 'object' ? envelope.data : {}
-      icp.value = textOf(s.icp_beian)
-      publicSecurity.value = textOf(s.ga_beian)
-      appFiling.value = textOf(s.app_beian_client)
-    } catch {
-      /* no footer */
-    }
+    // Without settings there is no footer.
+    const s = await useSettingsStore().load()
+    if (!s) return
+    icp.value = textOf(s.icp_beian)
+    publicSecurity.value = textOf(s.ga_beian)
+    appFiling.value = textOf(s.app_beian_client)
   }
 
   return { loading, failed, content, shownTitle, filingLine, load, loadFilingNumbers }

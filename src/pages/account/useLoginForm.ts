@@ -5,11 +5,10 @@
  */
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { getCaptcha, loginBySms, type CaptchaReply } from '@/api/auth'
+import { getCaptcha, type CaptchaReply } from '@/api/auth'
 import { PHONE_PATTERN, useAuth } from '@/composables/useAuth'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { useUserStore } from '@/core/userStore'
-import { USER_ROLE, clearSession, decodeTokenPayload, startHeartbeat, storeSessionTokens, type AuthSession } from '@/core/session'
 import { safeRedirectTarget } from '@/core/navigation'
 import { toast } from '@/core/ui'
 
@@ -28,12 +27,6 @@ export function captchaIdOf(reply: CaptchaReply): string {
 
 export function captchaSvgOf(reply: CaptchaReply): string {
   return reply.svg || reply.data?.svg || ''
-}
-
-/** The reply's `data` when it has one, else the reply itself. */
-function sessionOf(reply: unknown): AuthSession {
-  const r = (reply ?? {}) as AuthSession & { data?: AuthSession }
-  return r.data && typeof r.data === 'object' ? r.data : r
 }
 
 export function useLoginForm() {
@@ -83,26 +76,7 @@ export function useLoginForm() {
       toast('请输入验证码')
       return false
     }
-    let session: AuthSession
-    try {
-      session = sessionOf(await loginBySms(phone.value, smsCode.value, firstText(route.query.inviteCode) || undefined))
-    } catch {
-      return false
-    }
-    // Only customer sessions are kept; any other ends as the route guard ends it.
-    if (decodeTokenPayload(session.token)?.role !== USER_ROLE) {
-      clearSession()
-      store.token = ''
-      return false
-    }
-    store.setToken(session.token ?? '')
-    storeSessionTokens({ refreshToken: session.refreshToken ?? session.refresh_token, deviceId: session.deviceId ?? session.device_id })
-    const record = session.userInfo ?? session.user_info
-    if (record) store.setUserInfo(record)
-    startHeartbeat()
-    void store.refreshProfile().catch(() => undefined)
-    toast('登录成功')
-    return true
+    return store.loginBySmsCode(phone.value, smsCode.value, firstText(route.query.inviteCode) || undefined)
   }
 
   async function submit(): Promise<void> {

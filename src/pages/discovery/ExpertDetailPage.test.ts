@@ -276,7 +276,8 @@ describe('album', () => {
     expect(wrapper.findAll('.al-photo').map((img) => img.attributes('alt'))).toEqual(['photo-0', 'photo-1', 'photo-2'])
     await wrapper.find('.al-slide').trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(document.body.querySelectorAll('.van-image-preview .van-image')).toHaveLength(2))
+    // The preview is its own chunk; loading it takes longer than waitFor's default second on a busy machine.
+    await vi.waitFor(() => expect(document.body.querySelectorAll('.van-image-preview .van-image')).toHaveLength(2), { timeout: 5000 })
   })
 
   it('is absent without photos', async () => {

@@ -5,7 +5,8 @@
  * destroys it and forgets the search, so replies and fixes that arrive late find nothing to change.
  */
 import { nextTick, onScopeDispose, ref, type Ref } from 'vue'
-import { getPublicSettings, mapKeyOf, type PublicSettings } from '@/api/publicApi'
+import { mapKeyOf, type PublicSettings } from '@/api/settings'
+import { useSettingsStore } from '@/core/settingsStore'
 import { matchCityName, useCityStore } from '@/core/cityStore'
 import { getConsentedPosition, type LocateOptions } from '@/core/location'
 import { getReverseGeo } from '@/api/location'
@@ -65,6 +66,7 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 
 export function useMapPicker(options: MapPickerOptions) {
   const cityStore = useCityStore()
+  const settingsStore = useSettingsStore()
 
   const sheetShown = ref(false)
   const mapLoading = ref(false)
@@ -91,13 +93,13 @@ export function useMapPicker(options: MapPickerOptions) {
   async function resolveMapKey(): Promise<string> {
     const cached = getTencentMapKey()
     if (cached) {
-      getPublicSettings().then(applySettings, () => undefined)
+      void settingsStore.load().then(applySettings)
       return cached
     }
     try {
-      const settings = await getPublicSettings()
+      const settings = await settingsStore.load()
       applySettings(settings)
-      const key = settings && typeof settings === 'object' ? String(mapKeyOf(settings)).trim() : ''
+      const key = settings ? String(mapKeyOf(settings)).trim() : ''
       if (key && key !== PLACEHOLDER_MAP_KEY) setTencentMapKey(key)
       return key
     } catch {
