@@ -126,9 +126,11 @@ test.describe('a non-member’s demand', () => {
 })
 
 test.describe('choosing from the orders', () => {
-  test('chooses the seeded demand’s guides on "/expert-select" and pays them on the payment screen', async ({ page, request }) => {
+  test('"选向导" on the orders tab chooses the demand’s guide and goes to the payment screen', async ({ page, request }) => {
     await signIn(page, request)
-    await page.goto('/expert-select/5002')
+    await page.goto('/orders')
+    await page.getByRole('button', { name: '选向导' }).first().click()
+    await expect(page).toHaveURL(/\/expert-select\/5002$/)
     await expect(page.locator('.page-header__title')).toHaveText('选择轻搭')
     await expect(page.locator('[data-test="applicant"]')).toHaveCount(2)
     await applyNow(request, '5002')

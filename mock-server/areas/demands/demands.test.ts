@@ -55,6 +55,7 @@ describe('a published demand', () => {
     expect(rows[1].transport_fee).toBeGreaterThan(0)
     expect(rows[0].expert.avatar).toMatch(/^\/uploads\/guides\/avatars\//)
     expect(JSON.parse(rows[0].expert.tags)).toEqual(expect.any(Array))
+    expect(rows[0].expert.good_rate).toBeLessThanOrEqual(1)
   })
 
   it('gives the seeded demand two applications, one of the later guides offline', async () => {

@@ -104,7 +104,8 @@ function applicationOf(ctx: StandInContext, board: DemandBoard, order: StandInOr
       is_online: guide.is_online,
       score: guide.score,
       order_count: guide.order_count,
-      good_rate: guide.good_rate,
+      // A fraction here; the guide records keep a percentage.
+      good_rate: round2(guide.good_rate > 1 ? guide.good_rate / 100 : guide.good_rate),
       service_price: guide.service_price,
       tags: JSON.stringify(guide.tags),
     },
