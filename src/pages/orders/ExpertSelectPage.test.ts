@@ -106,7 +106,7 @@ describe('a fee still due', () => {
     expect(document.body.textContent).toContain('需先支付服务费非会员用户需先支付服务费后才能选择轻搭')
     expect(document.body.querySelector('.page-header')).toBeNull()
     expect(urls()).toEqual(['/order/9/prepay-status'])
-    document.body.querySelector<HTMLElement>('.es-blocked .es-button')!.click()
+    document.body.querySelector<HTMLElement>('.demand-overlay .demand-button')!.click()
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/demand/9/waiting')
   })
