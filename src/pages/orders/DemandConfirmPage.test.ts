@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/core/ui', () => ({
@@ -18,9 +17,9 @@ vi.mock('@/core/ui', () => ({
 import DemandConfirmPage from './DemandConfirmPage.vue'
 import { apiClient } from '@/core/http'
 import { toast, toastFail } from '@/core/ui'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { userToken } from '@/test/fakeTransport'
+import { envelope, fakeService, mountScreen } from './demandScreenHarness'
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const JSAPI = { appId: 'wx1', timeStamp: '1767225600', nonceStr: 'n0', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
 
@@ -41,7 +40,7 @@ const applications = [
   { id: 3, expert_id: 'c', expert: { nickname: '没选', avatar: '', score: 4.5, order_count: 1 } },
 ]
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: ReturnType<typeof fakeService>['transport']
 let sent: InternalAxiosRequestConfig[]
 let router: Router
 let wrapper: VueWrapper | null = null
@@ -58,18 +57,7 @@ function world({ quote = null as unknown, balance = 1000, coupons = [] as unknow
 
 async function open(ids = 'b,a') {
   const address = `/demand/9/confirm?expertIds=${ids}`
-  history.replaceState(null, '', address)
-  router = createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/demand/:id/confirm', component: DemandConfirmPage },
-      { path: '/order/:id', component: { render: () => h('div', { class: 'order-detail' }, 'order') } },
-    ],
-  })
-  await router.push(address)
-  await router.isReady()
-  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
+  ;({ router, wrapper } = await mountScreen(DemandConfirmPage, '/demand/:id/confirm', address, [['OrderDetail', '/order/:id']]))
 }
 
 const rowsOf = (test: string) => [...document.querySelectorAll(`[data-test="${test}"] .pay-row`)].map((r) => r.textContent)
@@ -94,12 +82,7 @@ beforeEach(() => {
   localStorage.setItem('token', userToken())
   setActivePinia(createPinia())
   vi.clearAllMocks()
-  transport = createFakeTransport(envelope(null))
-  sent = []
-  apiClient.defaults.adapter = (config) => {
-    sent.push(config)
-    return transport.adapter(config)
-  }
+  ;({ transport, sent } = fakeService())
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/core/ui', () => ({
@@ -30,9 +29,9 @@ vi.mock('@/core/websocket', () => ({
 }))
 
 import DemandWaitingPage from './DemandWaitingPage.vue'
-import { apiClient } from '@/core/http'
 import { toast } from '@/core/ui'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { envelope, fakeService, mountScreen } from './demandScreenHarness'
 
 const NOW = new Date('2026-12-19T10:00:00+08:00').getTime()
 const wall = (msFromNow: number) => {
@@ -41,7 +40,6 @@ const wall = (msFromNow: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const aDemand = (extra: Record<string, unknown> = {}) => ({
   id: 9,
   status: 'pending',
@@ -64,7 +62,7 @@ const anApplication = (expertId: string, extra: Record<string, unknown> = {}, ex
 })
 const noFee = { prepay_required: false, prepaid: false }
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: ReturnType<typeof fakeService>['transport']
 let sent: InternalAxiosRequestConfig[]
 let router: Router
 let wrapper: VueWrapper | null = null
@@ -77,20 +75,7 @@ function world({ demand = aDemand(), applications = [anApplication('a'), anAppli
 }
 
 async function open() {
-  history.replaceState(null, '', '/demand/9/waiting')
-  router = createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/demand/:id/waiting', component: DemandWaitingPage },
-      { path: '/demand/:id/confirm', name: 'DemandConfirm', component: { render: () => h('div', 'confirm') } },
-      { path: '/expert/:id', name: 'ExpertDetail', component: { render: () => h('div', 'expert') } },
-      { path: '/orders', component: { render: () => h('div', 'orders') } },
-    ],
-  })
-  await router.push('/demand/9/waiting')
-  await router.isReady()
-  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
+  ;({ router, wrapper } = await mountScreen(DemandWaitingPage, '/demand/:id/waiting', '/demand/9/waiting', [['DemandConfirm', '/demand/:id/confirm'], ['ExpertDetail', '/expert/:id'], ['Orders', '/orders']]))
 }
 
 const find = (selector: string) => document.body.querySelector<HTMLElement>(selector)
@@ -111,12 +96,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
   socket.handlers.clear()
-  transport = createFakeTransport(envelope(null))
-  sent = []
-  apiClient.defaults.adapter = (config) => {
-    sent.push(config)
-    return transport.adapter(config)
-  }
+  ;({ transport, sent } = fakeService())
 })
 afterEach(() => {
   wrapper?.unmount()

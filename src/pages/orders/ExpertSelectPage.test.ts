@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { InternalAxiosRequestConfig } from 'axios'
 
 vi.mock('@/core/ui', () => ({
@@ -29,11 +28,10 @@ const store = vi.hoisted(() => {
 vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => store }))
 
 import ExpertSelectPage from './ExpertSelectPage.vue'
-import { apiClient } from '@/core/http'
 import { toast } from '@/core/ui'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { userToken } from '@/test/fakeTransport'
+import { envelope, fakeService, mountScreen } from './demandScreenHarness'
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const anApplication = (expertId: string, expert: Record<string, unknown> = {}) => ({
   id: `app-${expertId}`,
   expert_id: expertId,
@@ -41,7 +39,7 @@ const anApplication = (expertId: string, expert: Record<string, unknown> = {}) =
   expert: { nickname: `轻搭${expertId}`, avatar: '', is_online: false, score: 4.8, order_count: 12, good_rate: 0.956, tags: '["摄影"]', ...expert },
 })
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: ReturnType<typeof fakeService>['transport']
 let sent: InternalAxiosRequestConfig[]
 let router: Router
 let wrapper: VueWrapper | null = null
@@ -53,20 +51,7 @@ function world({ prepay = { prepay_required: false } as unknown, count = 2, appl
 }
 
 async function open() {
-  history.replaceState(null, '', '/expert-select/9')
-  router = createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/expert-select/:orderId', component: ExpertSelectPage },
-      { path: '/demand/:id/waiting', name: 'DemandWaiting', component: { render: () => h('div', 'waiting') } },
-      { path: '/payment/:orderId', name: 'Payment', component: { render: () => h('div', 'payment') } },
-      { path: '/expert/:id', name: 'ExpertDetail', component: { render: () => h('div', 'expert') } },
-    ],
-  })
-  await router.push('/expert-select/9')
-  await router.isReady()
-  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
+  ;({ router, wrapper } = await mountScreen(ExpertSelectPage, '/expert-select/:orderId', '/expert-select/9', [['DemandWaiting', '/demand/:id/waiting'], ['Payment', '/payment/:orderId'], ['ExpertDetail', '/expert/:id']]))
 }
 
 const cards = () => [...document.body.querySelectorAll<HTMLElement>('[data-test="applicant"]')]
@@ -85,12 +70,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
   store.listeners.clear()
-  transport = createFakeTransport(envelope(null))
-  sent = []
-  apiClient.defaults.adapter = (config) => {
-    sent.push(config)
-    return transport.adapter(config)
-  }
+  ;({ transport, sent } = fakeService())
 })
 afterEach(() => {
   wrapper?.unmount()
