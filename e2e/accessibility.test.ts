@@ -48,6 +48,14 @@ const SCREENS: Screen[] = [
   { name: 'guide videos', signedIn: true, path: () => '/expert/101/videos', ready: 'main, section, ul, .ev-root' },
   { name: 'order form', signedIn: true, path: () => '/order/create?expertId=101', ready: 'button' },
   { name: 'payment', signedIn: true, path: async (request, token) => `/payment/${await bookedOrderId(request, token)}`, ready: 'button' },
+  { name: 'password reset', signedIn: false, path: () => '/forgot-password', ready: '.fp-form' },
+  { name: 'password change', signedIn: true, path: () => '/profile/change-password', ready: '.cp-form' },
+  { name: 'security centre', signedIn: true, path: () => '/profile/security', ready: '.ar-row' },
+  { name: 'real-name verification', signedIn: true, path: () => '/verify/id', ready: '.vf-card' },
+  { name: 'profile editing', signedIn: true, path: () => '/profile/edit', ready: '.ep-form' },
+  { name: 'settings', signedIn: true, path: () => '/settings', ready: '.st-version' },
+  { name: 'feedback', signedIn: true, path: () => '/feedback', ready: '.fh-item' },
+  { name: 'help centre', signedIn: true, path: () => '/help', ready: '.hc-article' },
 ]
 
 async function seriousViolations(page: Page) {

@@ -1,10 +1,9 @@
 /**
  * The session: a short-lived access token, a long-lived refresh token and a device id in local
- * storage. Refresh, heartbeat and sign-out talk to the service directly through the transport,
+ * storage. Refresh, heartbeat and sign-out go through the transport (src/api/session.ts),
  * never through the shared client, so its interceptors can call them without recursion.
  */
-import axios from 'axios'
-import { API_BASE } from './config'
+import { postHeartbeat, postLogout, postRefresh } from '@/api/session'
 import { getItem, removeItem, setItem } from './storage'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, getStoredRefreshToken, getStoredToken, setAccessToken } from './tokens'
 import { appHandlers } from './appHandlers'
@@ -67,8 +66,6 @@ export interface VipInfo {
 }
 
 const REFRESH_WAIT_CAP_MS = 20_000
-const TRANSPORT_TIMEOUT_MS = 15_000
-const LOGOUT_TIMEOUT_MS = 8_000
 export const HEARTBEAT_INTERVAL_MS = 40 * 60 * 1000
 const EXPIRY_MARGIN_S = 600
 
@@ -169,12 +166,7 @@ export function refreshAccessToken(): Promise<string | null> {
   refreshing = true
   return (async () => {
     try {
-      const reply = await axios.post(
-        `${API_BASE}/auth/refresh`,
-        { refreshToken, deviceId: getDeviceId() },
-        { timeout: TRANSPORT_TIMEOUT_MS },
-      )
-      const payload = payloadOf(reply.data) as AuthSession
+      const payload = payloadOf(await postRefresh(refreshToken, getDeviceId())) as AuthSession
       // The session was ended (or replaced by a new sign-in) while the refresh was on its way:
       // its answer must not bring the old session back.
       if (getStoredRefreshToken() !== refreshToken) {
@@ -209,13 +201,7 @@ export function startHeartbeat(): void {
       stopHeartbeat()
       return
     }
-    axios
-      .post(
-        `${API_BASE}/auth/heartbeat`,
-        { deviceId: getDeviceId() },
-        { timeout: TRANSPORT_TIMEOUT_MS, headers: { Authorization: `Bearer ${getStoredToken()}` } },
-      )
-      .catch(() => undefined)
+    postHeartbeat(getDeviceId(), getStoredToken()).catch(() => undefined)
   }, HEARTBEAT_INTERVAL_MS)
 }
 
@@ -248,13 +234,7 @@ export function clearSession(): void {
 
 export async function logoutSession(): Promise<void> {
   if (!isRefreshTokenMissing()) {
-    await axios
-      .post(
-        `${API_BASE}/auth/logout`,
-        { deviceId: getDeviceId() },
-        { timeout: LOGOUT_TIMEOUT_MS, headers: { Authorization: `Bearer ${getStoredToken()}` } },
-      )
-      .catch(() => undefined)
+    await postLogout(getDeviceId(), getStoredToken()).catch(() => undefined)
   }
   clearSession()
   const { pathname, hash } = window.location
