@@ -251,6 +251,27 @@ describe('the service fee', () => {
     expect(bar().textContent?.trim()).toBe('还需选择 2 人')
   })
 
+  it('outside WeChat offers a WeChat fee link to the share sheet and keeps the prepay button', async () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
+    const share = vi.fn(async () => undefined)
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true })
+    world({ prepay: owed({ prepay_amount: 39.8 }) })
+    transport.answer('/order/9/prepay', envelope({ need_pay: true, order_no: 'WX1', pay_params: { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1' } }))
+    await open()
+    bar().click()
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('[data-method="wechat"]')!.click()
+    await flushPromises()
+    document.body.querySelector<HTMLElement>('.pms-confirm')!.click()
+    await flushPromises()
+    expect(JSON.parse(String(sent.find((c) => c.url === '/order/9/prepay')?.data))).toEqual({ paymentMethod: 'wechat' })
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/download/pay-go.html?u=') }))
+    expect(assign).not.toHaveBeenCalled()
+    expect(toasts()).not.toContain('服务费支付成功，请选择轻搭')
+    expect(find('[data-test="prepay"]')).not.toBeNull()
+    Reflect.deleteProperty(navigator, 'share')
+  })
+
   it.each([
     ['a refusal', { body: { code: 400, message: '余额不足，请先充值', data: null } }],
     ['a balance reply still asking for payment', envelope({ need_pay: true, pay_params: {} })],
