@@ -50,7 +50,7 @@ export function useWechatUnlock(routeId: string) {
 
   async function readStatus(): Promise<void> {
     try {
-      const status = await getWechatStatus(routeId)
+      const status = await getWechatStatus(routeId, { quiet: true })
       unlocked.value = Boolean(status.unlocked)
       wechatId.value = typeof status.wechat === 'string' ? status.wechat : ''
     } catch {
@@ -60,7 +60,7 @@ export function useWechatUnlock(routeId: string) {
 
   async function rereadId(): Promise<void> {
     try {
-      const status = await getWechatStatus(routeId)
+      const status = await getWechatStatus(routeId, { quiet: true })
       wechatId.value = typeof status.wechat === 'string' ? status.wechat : ''
     } catch {
       /* keep the id shown */
