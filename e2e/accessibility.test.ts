@@ -48,6 +48,9 @@ const SCREENS: Screen[] = [
   { name: 'guide videos', signedIn: true, path: () => '/expert/101/videos', ready: 'main, section, ul, .ev-root' },
   { name: 'order form', signedIn: true, path: () => '/order/create?expertId=101', ready: 'button' },
   { name: 'payment', signedIn: true, path: async (request, token) => `/payment/${await bookedOrderId(request, token)}`, ready: 'button' },
+  { name: 'orders tab', signedIn: true, path: () => '/orders', ready: '.ocard' },
+  // The demo account's order in service: timeline, check-in photos, countdown, guide and fees.
+  { name: 'order detail', signedIn: true, path: () => '/order/5009', ready: '.cpc__photo img' },
   { name: 'password reset', signedIn: false, path: () => '/forgot-password', ready: '.fp-form' },
   { name: 'password change', signedIn: true, path: () => '/profile/change-password', ready: '.cp-form' },
   { name: 'security centre', signedIn: true, path: () => '/profile/security', ready: '.ar-row' },

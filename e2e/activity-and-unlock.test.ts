@@ -51,14 +51,13 @@ test.describe('activity browsing', () => {
     await expect(page).toHaveURL(/\/activity-categories$/)
     await expect(page.locator('.hot')).toBeVisible()
     await expect(page.locator('.activity-city')).toHaveText('上海')
-    await page.waitForTimeout(600) // the cards' entrance, for the picture only
-    await page.screenshot({ path: testInfo.outputPath('activity-categories.png') })
+    // The picture finishes the cards' entrance instead of waiting it out.
+    await page.screenshot({ path: testInfo.outputPath('activity-categories.png'), animations: 'disabled' })
 
     await page.locator('button').filter({ hasText: '城市探索' }).click()
     await expect(page).toHaveURL(/\/activity-types\?categoryId=3$/)
     await expect(page.locator('.page-header__title')).toHaveText('城市探索')
-    await page.waitForTimeout(600)
-    await page.screenshot({ path: testInfo.outputPath('activity-types.png') })
+    await page.screenshot({ path: testInfo.outputPath('activity-types.png'), animations: 'disabled' })
 
     await page.locator('.ac').filter({ hasText: '城市漫步' }).click()
     await expect(page).toHaveURL(new RegExp(`/activity-experts\\?activityTypeId=${CITY_WALK}$`))

@@ -89,8 +89,9 @@ test.describe('a guide profile', () => {
   test('the report button opens the report sheet for the guide', async ({ page, request }) => {
     await openProfile(page, request)
     await bar(page).getByRole('button', { name: '举报该轻搭' }).click()
-    await expect(page.getByRole('heading', { name: `举报轻搭（${guide.nickname}）` })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: `举报轻搭（${guide.nickname}）` })).toBeVisible()
     await page.getByRole('radio', { name: '虚假宣传/资料造假' }).click()
+    await page.screenshot({ path: test.info().outputPath('report-sheet.png'), animations: 'disabled' })
     await page.getByRole('button', { name: '提交举报' }).click()
     await expect.poll(async () => (await requestLog(request, '/report')).map((r) => r.body)).toEqual([
       { targetType: 'expert', targetId: String(guide.id), reason: 'false_info' },

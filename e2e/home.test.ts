@@ -121,8 +121,11 @@ test.describe('the guide feed', () => {
     const { total } = await standInFeed(request, 'city=上海')
     const promoted = await promotedOf(request, '上海')
     await openHome(page, request)
-    await page.mouse.wheel(0, 1100)
-    await expect(page.locator('.home-rows .gc--compact').first()).toBeInViewport()
+    // A wheel turn given before the feed has laid out scrolls nothing: turn until the rows show.
+    await expect(async () => {
+      await page.mouse.wheel(0, 300)
+      await expect(page.locator('.home-rows .gc--compact').first()).toBeInViewport({ timeout: 500 })
+    }).toPass()
     await page.screenshot({ path: test.info().outputPath('home-feed.png') })
     await expect
       .poll(async () => {

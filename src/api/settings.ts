@@ -1,6 +1,11 @@
 /** The service's public settings, GET "/public/settings". Screens read them through the settings store. */
-import { get } from '@/core/http'
+import axios from 'axios'
+import { apiClient, get } from '@/core/http'
+import { API_BASE } from '@/core/config'
+import { resolveUploadUrlsInPlace } from '@/core/uploadUrl'
 import { configOf, isRecord, type RequestOptions } from './request'
+
+const PLAIN_READ_TIMEOUT_MS = 15_000
 
 /** GET "/public/settings", as read across the client. */
 export interface PublicSettings {
@@ -36,4 +41,17 @@ export function mapKeyOf(settings: Pick<PublicSettings, 'tmap_key' | 'tencent_ma
 export async function getPublicSettings(options?: RequestOptions): Promise<PublicSettings> {
   const data: unknown = (await get('/public/settings', configOf(options))).data
   return isRecord(data) ? (data as PublicSettings) : {}
+}
+
+/**
+ * The settings as every start reads them: a plain request over the shared client's transport but
+ * outside its interceptors (no bearer, no retry, no toast of any kind), so that a start without a network shows nothing and
+ * keeps what is stored. Rejects unless the service answers a success envelope.
+ */
+export async function fetchPublicSettings(signal?: AbortSignal): Promise<PublicSettings> {
+  const body: unknown = (await axios.get(`${API_BASE}/public/settings`, { timeout: PLAIN_READ_TIMEOUT_MS, signal, adapter: apiClient.defaults.adapter })).data
+  if (!isRecord(body) || (body.code !== 200 && body.code !== 0)) throw new Error('public settings unavailable')
+  const data = isRecord(body.data) ? (body.data as PublicSettings) : {}
+  resolveUploadUrlsInPlace(data)
+  return data
 }

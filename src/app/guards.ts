@@ -17,9 +17,9 @@ import { getSiteName } from '@/core/siteSettings'
 import { isWelcomeSeen } from '@/core/onboardingFlags'
 import { HANDOFF_KEYS, handoffFromQuery, hasCapturedHandoff, takeCapturedHandoff, type SessionHandoff } from '@/core/handoff'
 import { useProfileGuide } from '@/core/profileGuide'
+import { isMainlandMobile } from '@/utils/phone'
 
 export const SESSION_REFRESH_WAIT_MS = 4000
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 type GuardResult = true | RouteLocationRaw
 
@@ -66,7 +66,7 @@ async function adoptHandoff(handoff: SessionHandoff): Promise<void> {
   if (!(await store.adoptSession(handoff))) return
   try {
     const phone = String(store.userInfo?.phone ?? '')
-    if (!MAINLAND_MOBILE.test(phone)) useProfileGuide().open()
+    if (!isMainlandMobile(phone)) useProfileGuide().open()
   } catch {
     /* the guide is optional here */
   }

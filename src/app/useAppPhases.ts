@@ -3,7 +3,7 @@
  * screen never waits on the network or the position for more than the watchdog's 3000 ms.
  */
 import { ref } from 'vue'
-import { useEventListener } from '@vueuse/core'
+import { useEventListener, useTimeoutFn } from '@vueuse/core'
 import { useUserStore } from '@/core/userStore'
 import { useCityStore } from '@/core/cityStore'
 import { useNoticeStore, type NoticeItem } from '@/core/noticeStore'
@@ -67,11 +67,17 @@ export function useAppPhases() {
     if (!hasPrivacyConsent()) phase.value = 'consent'
   })
 
-  let watchdog: ReturnType<typeof setTimeout> | undefined
-  const cancelWatchdog = () => {
-    clearTimeout(watchdog)
-    watchdog = undefined
-  }
+  const watchdog = useTimeoutFn(
+    () => {
+      if (phase.value === 'loading') {
+        console.warn('[App init] 初始化超时（3s），强制进入 ready')
+        phase.value = 'ready'
+      }
+    },
+    WATCHDOG_MS,
+    { immediate: false },
+  )
+  const cancelWatchdog = watchdog.stop
 
   function subscribeNotifications(): void {
     if (notificationsSubscribed) return
@@ -84,13 +90,7 @@ export function useAppPhases() {
 
   async function initApp(options: { locate?: boolean } = {}): Promise<void> {
     const locate = options.locate ?? true
-    cancelWatchdog()
-    watchdog = setTimeout(() => {
-      if (phase.value === 'loading') {
-        console.warn('[App init] 初始化超时（3s），强制进入 ready')
-        phase.value = 'ready'
-      }
-    }, WATCHDOG_MS)
+    watchdog.start()
 
     void fetchPublicSettings({ themeFromAddress: themeQuery !== '', layoutFromAddress: layoutQuery !== '' })
 

@@ -9,7 +9,8 @@ import { useDocumentVisibility, useIntervalFn } from '@vueuse/core'
 import { getChatUnreadCount, getNavTabs, getNotificationUnreadCount } from '@/api/layout'
 import { isNativeShell } from '@/core/platform/nativeShell'
 import { onPushNotificationOpened, registerPushToken, type PushOpenedHandle } from '@/core/push'
-import { useWebsocketStore } from '@/core/websocket'
+import { useRealtime } from '@/composables/useRealtime'
+import { useServiceLink } from '@/composables/useServiceLink'
 import { DEFAULT_TABS, badgeText, homeRouteOf, isUnderTab, tabsFromService, type LayoutTab } from './navTabs'
 
 export const UNREAD_POLL_MS = 30_000
@@ -40,7 +41,6 @@ export function resetLayoutRunState(): void {
 
 export function useMainLayout() {
   const router = useRouter()
-  const realtime = useWebsocketStore()
   const self = Symbol('MainLayout')
 
   const chatUnread = ref(0)
@@ -103,9 +103,14 @@ export function useMainLayout() {
   })
 
   // The poll corrects this guess within 30 s; until then the badge reacts at once.
-  const onNotification = () => {
-    notificationUnread.value += 1
-  }
+  // Removed with the layout, leaving other listeners of the type in place.
+  const notifications = useRealtime(
+    'notification',
+    () => {
+      notificationUnread.value += 1
+    },
+    { immediate: false },
+  )
 
   let pushOpened: PushOpenedHandle | null = null
 
@@ -115,21 +120,24 @@ export function useMainLayout() {
     void registerPushToken()
     pushOpened = onPushNotificationOpened(() => void router.push('/notifications'))
     poll.resume()
-    realtime.onMessageType('notification', onNotification)
+    notifications.start()
   })
 
   onUnmounted(() => {
     poll.pause()
     pushOpened?.remove()
     pushOpened = null
-    realtime.offMessageType('notification', onNotification)
+    notifications.stop()
     if (tabbarOwner === self) publishTabbarHeight(self, '0px')
   })
 
   watchEffect(() => publishTabbarHeight(self, showTabBar.value ? TABBAR_HEIGHT : '0px'))
 
+  const followLink = useServiceLink()
+
+  /** A tab is always an in-app path (others are never drawn), followed as every service link is. */
   function openTab(tab: LayoutTab): void {
-    void router.push(tab.path)
+    followLink(tab.path)
   }
 
   return { tabs, showTabBar, chatUnread, notificationUnread, refreshUnread, openTab }

@@ -24,8 +24,16 @@ describe('AsyncState', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
-  it('takes an empty slot of the screen instead of the plain empty state', () => {
-    const wrapper = mount(AsyncState, { props: { empty: true }, slots: { empty: '<button>去逛逛</button>' } })
-    expect(wrapper.text()).toBe('去逛逛')
+  it.each([
+    ['empty', { empty: true }, '<button>去逛逛</button>', '去逛逛'],
+    ['loading', { loading: true }, '<ul class="ghosts"><li>…</li></ul>', '…'],
+  ])('takes the screen\'s own %s slot instead of the plain state', (slot, props, markup, text) => {
+    const wrapper = mount(AsyncState, { props, slots: { [slot]: markup } })
+    expect(wrapper.text()).toBe(text)
+  })
+
+  it('names the retry as the screen says', () => {
+    const wrapper = mountState({ error: true, retryText: '重新加载' })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['重新加载'])
   })
 })

@@ -19,6 +19,8 @@ const ICON_MENTIONS = [
   /<AppIcon\b[^>]*?\sname="([^"]+)"/g,
   /<AppIcon\b[^>]*?:name="[^"]*'([^']+)'/g,
   /<EmptyState\b[^>]*?\sicon="([^"]+)"/g,
+  /<AsyncState\b[^>]*?\sempty-icon="([^"]+)"/g,
+  /\bemptyIcon:\s*'([^']+)'/g,
   /['"](ti ti-[^'"]+)['"]/g,
   /\bicon(?:Value|Name)?:\s*'([^']+)'/g,
   /[A-Z_]*ICON\b\s*=\s*'([^']+)'/g,

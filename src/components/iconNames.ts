@@ -35,6 +35,8 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'alert-circle', 'bell-ringing', 'brand-alipay', 'camera', 'face-id', 'lock', 'message-2', 'phone', 'shield-lock', 'brand-wechat', 'calendar-event', 'caret-down', 'check', 'chevron-down', 'chevron-left',
   'chevron-right', 'clock', 'eye', 'flag', 'heart', 'minus', 'plus', 'receipt-off', 'search', 'share', 'shield-check', 'walk',
   'wallet', 'wifi-off', 'x',
+  // the async state's empty pictures
+  'inbox', 'file-text',
   // the account's inner screens
   'camera', 'face-id', 'hourglass-high', 'id-badge-2', 'lock', 'logout', 'message-2', 'message-circle', 'phone', 'phone-call',
   'rosette-discount-check', 'shield-lock', 'user-x',

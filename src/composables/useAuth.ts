@@ -5,8 +5,8 @@ import { useUserStore } from '@/core/userStore'
 import { USER_ROLE } from '@/core/session'
 import type { RegisterBody } from '@/api/auth'
 import { toast } from '@/core/ui'
+import { looksLikeMobile } from '@/utils/phone'
 
-export const PHONE_PATTERN = /^1\d{10}$/
 
 export interface RegisterForm extends RegisterBody {
   confirmPassword?: string
@@ -18,7 +18,7 @@ export function useAuth() {
 
   async function doLogin(phone: string, password: string, captchaId = '', captcha = ''): Promise<boolean> {
     if (!phone || !password) return refuse('请输入手机号和密码')
-    if (!PHONE_PATTERN.test(phone)) return refuse('手机号格式不正确')
+    if (!looksLikeMobile(phone)) return refuse('手机号格式不正确')
     if (password.length < 6) return refuse('密码长度不能少于6位')
     return store.login(phone, password, USER_ROLE, captchaId, captcha)
   }
@@ -26,7 +26,7 @@ export function useAuth() {
   async function doRegister(form: RegisterForm): Promise<boolean> {
     if (!form.phone || !form.password) return refuse('请填写完整信息')
     if (!form.smsCode) return refuse('请先获取验证码')
-    if (!PHONE_PATTERN.test(form.phone)) return refuse('手机号格式不正确')
+    if (!looksLikeMobile(form.phone)) return refuse('手机号格式不正确')
     if (form.password !== form.confirmPassword) return refuse('两次输入的密码不一致')
     if (form.password.length < 6) return refuse('密码长度不能少于6位')
     const body: RegisterForm = { phone: form.phone, password: form.password, nickname: form.nickname, smsCode: form.smsCode, role: USER_ROLE }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick, ref, watch } from 'vue'
+import { defineComponent, effectScope, nextTick, ref, watch } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { List, PullRefresh } from 'vant'
+import AsyncState from '@/components/AsyncState.vue'
 import { usePagedList, type PageReply, type PageRequest } from './usePagedList'
 
 interface Row {
@@ -197,4 +200,45 @@ it('drops a page on its way when the screen leaves', async () => {
   calls[0]!.answer(rows(1, 3))
   await settle()
   expect(list.items.value).toEqual([])
+})
+
+describe('bound to van-list and van-pull-refresh', () => {
+  const Screen = defineComponent({
+    components: { AsyncState, VanList: List, VanPullRefresh: PullRefresh },
+    props: { fetch: { type: Function, required: true } },
+    setup(props) {
+      const tab = ref('pending')
+      const list = usePagedList<Row, string>({ key: tab, immediate: true, pageSize: 2, fetch: (r) => props.fetch(r) as Promise<PageReply<Row>> })
+      return { tab, ...list }
+    },
+    template: `
+      <van-pull-refresh v-model="refreshing" @refresh="refresh">
+        <AsyncState :loading="!loaded && loading" :error="error && !items.length" :empty="!items.length" empty-text="暂无订单" @retry="refresh">
+          <van-list v-model:loading="loading" v-model:error="error" :finished="finished" finished-text="没有更多了" :immediate-check="false" @load="load">
+            <p v-for="row in items" :key="row.id" class="row">{{ row.id }}</p>
+          </van-list>
+        </AsyncState>
+      </van-pull-refresh>`,
+  })
+
+  it('shows the first page, then the empty text for a tab without rows', async () => {
+    const fetch = vi.fn(async ({ page, key }: PageRequest<string>) => (key === 'pending' ? { list: rows(page * 10, 2), total: 4 } : { list: [], total: 0 }))
+    const wrapper = mount(Screen, { props: { fetch } })
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['10', '11'])
+    expect(fetch).toHaveBeenCalledTimes(1)
+    ;(wrapper.vm as unknown as { tab: string }).tab = 'done'
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无订单')
+  })
+
+  it('a failed first page offers "重试", which loads it again', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ list: rows(1, 2), total: 2 })
+    const wrapper = mount(Screen, { props: { fetch } })
+    await flushPromises()
+    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(2)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
 })

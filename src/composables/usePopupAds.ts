@@ -5,29 +5,16 @@
 import { ref, shallowRef, watch } from 'vue'
 import { useRoute, useRouter, type Router } from 'vue-router'
 import { useCityStore } from '@/core/cityStore'
-import { isInAppPath } from '@/core/navigation'
+import { followServiceLink, serviceLinkKind } from './useServiceLink'
 import { buildPopupAdKey, getPopupAds, isAdShown, markAdShown, usePopupAdPresence, type PopupAdItem } from '@/core/popupAds'
 
-function isWebAddress(value: string): boolean {
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
- * Follows an ad's link: a web address by a full page load, an in-app path through the router.
- * Anything else (javascript:, "//host", a web address not marked external) is not followed.
+ * Follows an ad's link as every service link is followed; the ad also says which kind its link
+ * is, and a link of the other kind (a web address not marked external) is not followed.
  */
 export function followAdLink(ad: Pick<PopupAdItem, 'linkType' | 'linkUrl'>, router: Pick<Router, 'push'>): void {
   const url = ad.linkUrl.trim()
-  if (ad.linkType === 'external') {
-    if (isWebAddress(url)) window.location.assign(url)
-    return
-  }
-  if (isInAppPath(url)) void router.push(url).catch(() => undefined)
+  if (serviceLinkKind(url) === (ad.linkType === 'external' ? 'web' : 'app')) followServiceLink(url, (path) => router.push(path))
 }
 
 /** The popup queue of one platform, fetched whenever the user reaches `path` with nothing left to show. */

@@ -6,6 +6,7 @@ describe('followServiceLink', () => {
     ['a web address', 'https://example.com/act?id=1', 'assign'],
     ['a plain web address in capitals', 'HTTP://example.com', 'assign'],
     ['an in-app path', '/expert/101', 'push'],
+    ['an in-app path with a query', '/expert/12?from=banner', 'push'],
     ['a protocol-relative host', '//evil.example', null],
     ['a backslash host', '/\\evil.example', null],
     ['a script', 'javascript:alert(1)', null],
@@ -16,7 +17,7 @@ describe('followServiceLink', () => {
   ])('%s', (_name, link, expected) => {
     const router = { push: vi.fn(() => Promise.resolve()) }
     const assign = vi.fn()
-    const followed = followServiceLink(link, router, assign)
+    const followed = followServiceLink(link, router.push, assign)
     expect(followed).toBe(expected !== null)
     expect(assign).toHaveBeenCalledTimes(expected === 'assign' ? 1 : 0)
     expect(router.push).toHaveBeenCalledTimes(expected === 'push' ? 1 : 0)

@@ -6,7 +6,7 @@ import { computed, readonly, ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { sendSmsCode, type SmsType } from '@/api/auth'
 import { toast } from '@/core/ui'
-import { PHONE_PATTERN } from './useAuth'
+import { looksLikeMobile } from '@/utils/phone'
 
 export const SMS_RESEND_SECONDS = 60
 
@@ -44,7 +44,7 @@ export function useSmsCodeSender(type: SmsType) {
 
   async function send(phone: string): Promise<boolean> {
     if (timer.counting.value) return false
-    if (!PHONE_PATTERN.test(phone)) {
+    if (!looksLikeMobile(phone)) {
       toast('手机号格式不正确')
       return false
     }

@@ -122,7 +122,7 @@ export const useProfileGuideStore = defineStore('profileGuide', () => {
   }
 
   function phoneIsValid(): boolean {
-    if (isMainlandMobile(phone.value)) return true
+    if (isMainlandMobile(phone.value.trim())) return true
     toast('请输入正确的手机号')
     return false
   }

@@ -45,4 +45,26 @@ describe('the public settings', () => {
     await expect(store.load()).resolves.toEqual({ app_name: '禾屿' })
     expect(transport.countOf('/public/settings')).toBe(2)
   })
+
+  it.each([
+    ['no network', { network: 'offline' as const }],
+    ['a time-out', { network: 'timeout' as const }],
+    ['a refusal inside the envelope', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['a reply that is not an envelope', { body: '<html></html>' }],
+  ])('a start with %s toasts nothing, asks once and keeps the stored branding', async (_case, answer) => {
+    localStorage.setItem('site_name', '禾屿')
+    transport.answer('/public/settings', answer)
+    await expect(useSettingsStore().load()).resolves.toBeNull()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(transport.countOf('/public/settings')).toBe(1)
+    expect(localStorage.getItem('site_name')).toBe('禾屿')
+  })
+
+  it('are read without the bearer token, and an uploaded logo is kept in its stored form', async () => {
+    localStorage.setItem('token', 'access-1')
+    transport.answer('/public/settings', settingsReply({ app_logo: '/uploads/brand/logo.png' }))
+    await useSettingsStore().load()
+    expect(transport.requests[0].authorization).toBeUndefined()
+    expect(localStorage.getItem('app_logo')).toBe('/uploads/brand/logo.png')
+  })
 })

@@ -6,13 +6,14 @@
  */
 import { shallowRef } from 'vue'
 import { defineStore } from 'pinia'
-import { getPublicSettings, type PublicSettings } from '@/api/settings'
+import { fetchPublicSettings, type PublicSettings } from '@/api/settings'
 import { setItem } from './storage'
+import { stripUploadToken } from './uploadUrl'
 
 function keepBranding(s: PublicSettings): void {
   if (typeof s.app_name === 'string' && s.app_name) setItem('site_name', s.app_name)
-  if (s.app_logo != null) setItem('app_logo', String(s.app_logo))
-  if (s.login_bg_client != null) setItem('login_bg_client', String(s.login_bg_client))
+  if (s.app_logo != null) setItem('app_logo', stripUploadToken(String(s.app_logo)))
+  if (s.login_bg_client != null) setItem('login_bg_client', stripUploadToken(String(s.login_bg_client)))
   if ('login_card_opacity' in s && s.login_card_opacity != null) setItem('login_card_opacity', String(s.login_card_opacity))
 }
 
@@ -23,8 +24,8 @@ export const useSettingsStore = defineStore('settings', () => {
   /** The settings; null when the service could not be read. Never rejects. */
   function load(): Promise<PublicSettings | null> {
     if (settings.value) return Promise.resolve(settings.value)
-    // Quiet: nobody asked for these on screen, so an HTTP refusal shows nothing.
-    pending ??= getPublicSettings({ quiet: true })
+    // Nobody asked for these on screen: no failure of any kind shows a toast.
+    pending ??= fetchPublicSettings()
       .then(
         (read) => {
           settings.value = read

@@ -25,9 +25,6 @@ export function parseJsonArray<T = unknown>(value: unknown): T[] {
   }
 }
 
-// The money rules live in ./money; these names stay reachable from here for older imports.
-export { toAmount, formatMoney, formatYuan, formatWholeYuan } from './money'
-
 /** A fraction as a percentage with at most two decimals: 0.2 → "20%", 0.125 → "12.5%"; "" when not a number. */
 export function formatRate(value: unknown): string {
   if (value === null || value === undefined || value === '') return ''

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createRouter, createWebHistory } from 'vue-router'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
 
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
@@ -18,22 +18,25 @@ const settings = (fields: Record<string, unknown> = {}) => envelope({ icp_beian:
 // Not retried by the client, so a failure is final at once.
 const unavailable: FakeAnswer = { status: 404, body: { code: 404, message: '接口不存在' } }
 
-async function openViewer(path = '/agreement/privacy') {
+async function openViewer(path = '/agreement/privacy', cameFrom?: string) {
   const router = createRouter({
-    history: createMemoryHistory(),
+    history: createWebHistory(),
     routes: [
       { path: '/', component: { template: '<p>首页</p>' } },
+      { path: '/welcome', component: { template: '<p>欢迎</p>' } },
       { path: '/agreement/:type?', component: AgreementPage },
     ],
   })
+  if (cameFrom) await router.push(cameFrom)
   await router.push(path)
   const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] } })
   return { wrapper, router }
 }
 
-const title = (w: Awaited<ReturnType<typeof openViewer>>['wrapper']) => w.find('.ag-title').text()
+const title = (w: Awaited<ReturnType<typeof openViewer>>['wrapper']) => w.find('h1').text()
 
 beforeEach(() => {
+  window.history.replaceState(null, '', '/')
   setActivePinia(createPinia())
   localStorage.clear()
   transport = createFakeTransport(envelope(null))
@@ -123,7 +126,7 @@ describe('agreement viewer: states', () => {
     const { wrapper } = await openViewer()
     await flushPromises()
     expect(wrapper.text()).toContain('协议加载失败，请检查网络后重试')
-    await wrapper.find('.ag-retry').trigger('click')
+    await wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
     expect(wrapper.text()).toContain('正在加载…')
     await flushPromises()
     expect(wrapper.find('article').text()).toBe('恢复后的正文')
@@ -154,18 +157,16 @@ describe('agreement viewer: filing numbers', () => {
 })
 
 describe('agreement viewer: back', () => {
-  it('goes back in the history when there is one', async () => {
-    const { wrapper, router } = await openViewer()
+  it('goes back in the history when the app has a page behind it', async () => {
+    const { wrapper, router } = await openViewer('/agreement/privacy', '/welcome')
     const back = vi.spyOn(router, 'back')
-    vi.spyOn(window.history, 'length', 'get').mockReturnValue(3)
-    await wrapper.find('.ag-back').trigger('click')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
     expect(back).toHaveBeenCalled()
   })
 
   it('replaces the route with "/" when the viewer was the first page', async () => {
     const { wrapper, router } = await openViewer()
-    vi.spyOn(window.history, 'length', 'get').mockReturnValue(1)
-    await wrapper.find('.ag-back').trigger('click')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')
   })

@@ -56,8 +56,7 @@ describe('the articles', () => {
     const { wrapper } = await openHelp(undefined, envelope([{ id: 1, name: '预约与订单' }]))
     expect(wrapper.find('.hc-article').text()).toBe('见面须知')
     await wrapper.find('.hc-article').trigger('click')
-    expect(ui.alertDialog).toHaveBeenCalledWith('见面须知', '<b>平台不会要求线下转账</b>', '我知道了')
-    expect(ui.alertDialog.mock.calls[0]).toHaveLength(3)
+    expect(ui.alertDialog).toHaveBeenCalledWith('见面须知', '<b>平台不会要求线下转账</b>', '我知道了', { messageAlign: 'left' })
   })
 
   it('shows "加载中..." under a category whose articles have not arrived', async () => {

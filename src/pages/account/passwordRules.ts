@@ -3,9 +3,8 @@
  * of characters: any 6 to 20 characters make a password here.
  */
 import { lengthBetween, type TextRule } from '@/utils/formRules'
-
-/** A mainland mobile number: the reset asks for the number the account was registered with. */
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+// The reset asks for the number the account was registered with: a mainland mobile number.
+import { MAINLAND_MOBILE } from '@/utils/phone'
 
 export const PASSWORD_LENGTH = lengthBetween(6, 20, '密码长度6-20位')
 
@@ -27,7 +26,3 @@ export function confirmRules(newPassword: () => string, requiredMessage: string)
 }
 
 export const oldPasswordRules: TextRule[] = [{ required: true, message: '请输入原密码' }]
-
-export function isMainlandMobile(phone: string): boolean {
-  return MAINLAND_MOBILE.test(phone)
-}

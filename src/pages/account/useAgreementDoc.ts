@@ -4,6 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { getAgreement } from '@/api/publicApi'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 import { useSettingsStore } from '@/core/settingsStore'
 import { agreementLabel } from './agreementTypes'
 
@@ -19,7 +20,8 @@ function documentOf(result: unknown): Record<string, unknown> {
 }
 
 export function useAgreementDoc() {
-  const loading = ref(true)
+  const docRequest = useLatestRequest({ initialLoading: true })
+  const loading = docRequest.loading
   const failed = ref(false)
   const content = ref('')
   const fetchedTitle = ref('')
@@ -31,25 +33,19 @@ export function useAgreementDoc() {
   const shownTitle = computed(() => fetchedTitle.value || agreementLabel(type.value))
   const filingLine = computed(() => [icp.value, publicSecurity.value, appFiling.value].filter(Boolean).join('\u3000'))
 
-  let generation = 0
-
   async function load(nextType: string): Promise<void> {
     type.value = nextType
-    const mine = ++generation
-    loading.value = true
     failed.value = false
     content.value = ''
     fetchedTitle.value = ''
-    try {
-      const doc = documentOf(await getAgreement(nextType))
-      // A reply for a type the reader has already left is dropped.
-      if (mine !== generation) return
+    // A reply for a type the reader has already left is dropped.
+    const reply = await docRequest.run((signal) => getAgreement(nextType, { signal }))
+    if (reply.status === 'ok') {
+      const doc = documentOf(reply.value)
       content.value = textOf(doc.content)
       fetchedTitle.value = textOf(doc.title)
-    } catch {
-      if (mine === generation) failed.value = true
-    } finally {
-      if (mine === generation) loading.value = false
+    } else if (reply.status === 'error') {
+      failed.value = true
     }
   }
 

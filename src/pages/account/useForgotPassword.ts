@@ -9,7 +9,7 @@ import { useTimeoutFn } from '@vueuse/core'
 import { resetPassword, sendSmsCode } from '@/api/auth'
 import { useSmsCountdown } from '@/composables/useSmsCountdown'
 import { toastSuccess } from '@/core/ui'
-import { isMainlandMobile } from './passwordRules'
+import { isMainlandMobile } from '@/utils/phone'
 
 export const RESET_TO_LOGIN_MS = 1000
 

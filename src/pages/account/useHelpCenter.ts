@@ -62,7 +62,8 @@ export function useHelpCenter() {
   }
 
   function openArticle(article: HelpArticle): void {
-    void alertDialog(article.title, article.content, '我知道了').catch(() => undefined)
+    // Plain text: the dialog is never told to read it as markup.
+    void alertDialog(article.title, article.content, '我知道了', { messageAlign: 'left' }).catch(() => undefined)
   }
 
   async function copyWechat(): Promise<void> {

@@ -6,7 +6,8 @@
 import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { getCaptcha, type CaptchaReply } from '@/api/auth'
-import { PHONE_PATTERN, useAuth } from '@/composables/useAuth'
+import { useAuth } from '@/composables/useAuth'
+import { looksLikeMobile } from '@/utils/phone'
 import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { useUserStore } from '@/core/userStore'
 import { safeRedirectTarget } from '@/core/navigation'
@@ -85,7 +86,7 @@ export function useLoginForm() {
       toast(AGREEMENT_REQUIRED)
       return
     }
-    if (!PHONE_PATTERN.test(phone.value)) {
+    if (!looksLikeMobile(phone.value)) {
       toast('手机号格式不正确')
       return
     }

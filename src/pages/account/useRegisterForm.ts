@@ -10,6 +10,7 @@ import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { alertDialog, toast } from '@/core/ui'
 import { AGREEMENT_REQUIRED } from './useLoginForm'
 import { highlightAgreementText } from './agreementHighlight'
+import { isMainlandMobile } from '@/utils/phone'
 
 export type RegisterStep = 1 | 2 | 3
 export type Gender = '' | 'male' | 'female'
@@ -26,8 +27,6 @@ export const GENDER_CHOICES: ReadonlyArray<{ value: Exclude<Gender, ''>; label: 
   { value: 'female', label: '女' },
 ]
 
-/** Registration is stricter than sign-in: a mainland mobile number. */
-const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 const LOWER = /[a-z]/
 const UPPER = /[A-Z]/
 const DIGIT = /[0-9]/
@@ -93,7 +92,8 @@ export function useRegisterForm() {
 
   function nextFromPhone(): void {
     if (!phone.value || !smsCode.value) return toast('请填写完整')
-    if (!MAINLAND_MOBILE.test(phone.value)) return toast('手机号格式不正确')
+    // Registration is stricter than sign-in: a mainland mobile number.
+    if (!isMainlandMobile(phone.value)) return toast('手机号格式不正确')
     if (smsCode.value.length < 4) return toast('验证码格式不正确')
     step.value = 2
   }

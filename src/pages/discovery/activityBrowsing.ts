@@ -6,7 +6,7 @@
 import type { ActivityCategoryEntry, CategoryActivityType } from '@/api/activity'
 import type { ExpertSummary } from '@/api/expert'
 import type { EntityId } from '@/api/types'
-import { toAmount } from '@/utils/format'
+import { toAmount } from '@/utils/money'
 import { isPictureIcon } from './expertProfile'
 
 /** The service's ids may be numbers; the address always gives text. */

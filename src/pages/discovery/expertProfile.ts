@@ -6,7 +6,8 @@
 import { activityPricesOf, reviewCreatedAt, type ExpertProfile, type ExpertReview } from '@/api/expert'
 import type { EntityId } from '@/api/types'
 import type { ShareCard } from '@/composables/wechatShare'
-import { parseJsonArray, toAmount } from '@/utils/format'
+import { parseJsonArray } from '@/utils/format'
+import { toAmount } from '@/utils/money'
 import { parseServiceTime } from '@/utils/time'
 
 /** The activity booked when the guide names no priced one. */

@@ -53,11 +53,19 @@ describe('closing the panel', () => {
     list.remove()
   })
 
-  it.each(['mousedown', 'touchstart'])('a %s outside closes it; on the button or the panel it does not', (type) => {
-    button.dispatchEvent(new Event(type, { bubbles: true }))
-    inner.dispatchEvent(new Event(type, { bubbles: true }))
+  /** A tap as the browser delivers it: the press, then the click. */
+  const tap = (target: EventTarget) => {
+    target.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  }
+
+  it('a tap outside closes it; on the button or the panel it does not', async () => {
+    tap(button)
+    await new Promise((resolve) => setTimeout(resolve))
+    tap(inner)
+    await new Promise((resolve) => setTimeout(resolve))
     expect(dropdown.open.value).toBe(true)
-    document.body.dispatchEvent(new Event(type, { bubbles: true }))
+    tap(document.body)
     expect(dropdown.open.value).toBe(false)
   })
 

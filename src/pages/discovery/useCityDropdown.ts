@@ -1,8 +1,9 @@
 /**
  * The city drop-down of the home search bar: placed under its button, kept inside the window,
- * and closed by a press outside it, by any scroll that is not the panel's own, or by a resize.
+ * and closed by a tap outside it, by any scroll that is not the panel's own, or by a resize.
  */
 import { onScopeDispose, ref, type Ref } from 'vue'
+import { onClickOutside, useEventListener } from '@vueuse/core'
 
 export interface PanelPlacement {
   top: number
@@ -40,35 +41,28 @@ export function useCityDropdown(button: Ref<HTMLElement | null>, panel: Ref<HTML
 
   const inside = (target: EventTarget | null, el: HTMLElement | null) => Boolean(el && target instanceof Node && el.contains(target))
 
-  function onPress(event: Event): void {
-    if (!open.value || inside(event.target, button.value) || inside(event.target, panel.value)) return
-    close()
-  }
-
   // The panel scrolls when the city list is long; only other scrolls move it off its button.
   function onScroll(event: Event): void {
     if (!open.value || inside(event.target, panel.value)) return
     close()
   }
 
-  let armed = false
+  let stops: Array<() => void> = []
 
+  // Armed by the screen once its loads have settled, so a quick leave leaves no listener behind.
   function armListeners(): void {
-    if (armed) return
-    armed = true
-    document.addEventListener('mousedown', onPress)
-    document.addEventListener('touchstart', onPress, { passive: true })
-    window.addEventListener('scroll', onScroll, true)
-    window.addEventListener('resize', close)
+    if (stops.length) return
+    stops = [
+      // The button toggles by itself; a tap on it must not close and reopen the panel.
+      onClickOutside(panel, close, { ignore: [button] }),
+      useEventListener(window, 'scroll', onScroll, { capture: true, passive: true }),
+      useEventListener(window, 'resize', close),
+    ]
   }
 
   function disarmListeners(): void {
-    if (!armed) return
-    armed = false
-    document.removeEventListener('mousedown', onPress)
-    document.removeEventListener('touchstart', onPress)
-    window.removeEventListener('scroll', onScroll, true)
-    window.removeEventListener('resize', close)
+    for (const stop of stops) stop()
+    stops = []
   }
 
   onScopeDispose(disarmListeners)

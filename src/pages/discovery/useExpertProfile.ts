@@ -11,6 +11,7 @@ import { useReportSheet } from '@/core/reportSheet'
 import { getStoredToken } from '@/core/tokens'
 import { toast } from '@/core/ui'
 import { initialChoice, priceChipsOf, shareCardOf, type ActivityChoice, type PriceChip } from './expertProfile'
+import { copyToClipboard } from '@/utils/clipboard'
 
 /** Never the whole error: a failed request's error carries the bearer header. */
 
@@ -77,12 +78,8 @@ export function useExpertProfile(routeId: string) {
       toast('已就绪，点击右上角 ··· 分享给朋友')
       return
     }
-    try {
-      await navigator.clipboard.writeText(card.link)
-      toast('分享链接已复制，去粘贴分享吧')
-    } catch {
-      toast(card.link)
-    }
+    // Where nothing could be copied, the link itself is shown for copying by hand.
+    toast((await copyToClipboard(card.link)) ? '分享链接已复制，去粘贴分享吧' : card.link)
   }
 
   function report(): void {

@@ -121,6 +121,8 @@ describe('loading the feed', () => {
     }
     transport.answer('/expert/list', ok({ list: [guide(1)], total: 1 }), ok({ list: [guide(2)], total: 1 }))
     const first = feed.loadGuides()
+    // The first is on the wire before the second starts (an aborted one would never be sent).
+    await vi.waitFor(() => expect(calls).toBe(1))
     const second = feed.loadGuides()
     await second
     expect(ids(feed.feed.value)).toEqual([1])

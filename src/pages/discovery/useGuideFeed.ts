@@ -1,11 +1,12 @@
 /**
- * The home screen's guides: the feed of the current city (one load of at most 100, numbered so
+ * The home screen's guides: the feed of the current city (one load of at most 100, of which
  * only the latest reply counts), the promoted guides on top, and the list shown after search
  * and sort, which work on the phone so typing never sends a request.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { getExpertList, getPromotedExperts, type ExpertListQuery, type ExpertSummary } from '@/api/expert'
 import { describeRequestError } from '@/core/errorText'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 import { ageBounds, type HomeAgeBand, type HomeGender, type HomeSort } from './useHomeFilters'
 
 export const FEED_PAGE_SIZE = 100
@@ -84,8 +85,8 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   const feed = shallowRef<ExpertSummary[]>([])
   const promoted = shallowRef<ExpertSummary[]>([])
   const total = ref(0)
-  const loading = ref(true)
-  let feedRequest = 0
+  const feedRequest = useLatestRequest({ initialLoading: true })
+  const loading = feedRequest.loading
 
   function feedQuery(): ExpertListQuery {
     const lat = inputs.sortLat.value
@@ -101,21 +102,16 @@ export function useGuideFeed(inputs: GuideFeedInputs) {
   }
 
   async function loadGuides(): Promise<void> {
-    const number = ++feedRequest
-    loading.value = true
-    try {
-      const page = await getExpertList(feedQuery())
-      if (number !== feedRequest) return
-      feed.value = page.list
-      total.value = page.total
-    } catch (error) {
-      if (number === feedRequest) console.error('Failed to load experts:', describeRequestError(error))
-    } finally {
-      if (number === feedRequest) loading.value = false
+    const reply = await feedRequest.run((signal) => getExpertList(feedQuery(), { signal }))
+    if (reply.status === 'ok') {
+      feed.value = reply.value.list
+      total.value = reply.value.total
+    } else if (reply.status === 'error') {
+      console.error('Failed to load experts:', describeRequestError(reply.error))
     }
   }
 
-  /** Not numbered: the last reply to arrive wins; a failure keeps the list. */
+  /** Any reply counts, the last to arrive winning; a failure keeps the list. */
   async function loadPromotedGuides(): Promise<void> {
     try {
       const reply = await getPromotedExperts({ city: inputs.cityName() || undefined, limit: PROMOTED_LIMIT })

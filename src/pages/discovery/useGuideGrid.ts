@@ -4,6 +4,7 @@
  * long task, behind a spacer that gives the page its full length from the start.
  */
 import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { useEventListener } from '@vueuse/core'
 import type { ExpertSummary } from '@/api/expert'
 
 export const ROW_GAP = 10
@@ -118,15 +119,14 @@ export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (g
   )
   watch(grid, measure)
 
+  useEventListener(window, 'resize', measure, { passive: true })
   onMounted(() => {
-    window.addEventListener('resize', measure, { passive: true })
     measure()
     fill()
   })
 
   onScopeDispose(() => {
     stopFilling()
-    window.removeEventListener('resize', measure)
   })
 
   return { rows: mountedRows, pendingHeight, allMounted: computed(() => mounted.value >= layout.value.rows.length) }

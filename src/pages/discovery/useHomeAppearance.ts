@@ -4,6 +4,7 @@
  * they change; and the service's optional background picture.
  */
 import { onScopeDispose, ref } from 'vue'
+import { useMutationObserver } from '@vueuse/core'
 import { getBackgroundConfigReply } from '@/api/layout'
 import { LAYOUTS, type LayoutName } from '@/core/theme'
 
@@ -60,7 +61,7 @@ export function useHomeAppearance() {
   const accent = ref(DEFAULT_ACCENT)
   const homeLayout = ref<LayoutName>('mosaic')
   const background = ref<{ image: string; opacity: number } | null>(null)
-  let observer: MutationObserver | null = null
+  let stopObserving: (() => void) | null = null
 
   function readDocument(): void {
     const root = document.documentElement
@@ -70,14 +71,13 @@ export function useHomeAppearance() {
 
   function watchDocument(): void {
     readDocument()
-    observer?.disconnect()
-    observer = new MutationObserver(readDocument)
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'data-layout'] })
+    stopObserving?.()
+    stopObserving = useMutationObserver(document.documentElement, readDocument, { attributes: true, attributeFilter: ['data-theme', 'data-layout'] }).stop
   }
 
   function stopWatchingDocument(): void {
-    observer?.disconnect()
-    observer = null
+    stopObserving?.()
+    stopObserving = null
   }
 
   async function loadBackground(): Promise<void> {

@@ -5,28 +5,7 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), alertDialog: v
 
 import { apiClient } from '@/core/http'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
-import { openBannerLink, useHomeBanners } from './useHomeBanners'
-
-describe('where a banner leads', () => {
-  it.each([
-    ['https://example.com/promo', 'page', 'https://example.com/promo'],
-    ['HTTP://example.com', 'page', 'HTTP://example.com'],
-    ['/order/create', 'router', '/order/create'],
-    ['/expert/12?from=banner', 'router', '/expert/12?from=banner'],
-    ['//evil.example/x', 'nothing', null],
-    ['/\\evil.example', 'nothing', null],
-    ['javascript:alert(1)', 'nothing', null],
-    ['order/create', 'nothing', null],
-    ['', 'nothing', null],
-    [null, 'nothing', null],
-  ])('%s → %s', (link, by, target) => {
-    const router = { push: vi.fn(async () => undefined) }
-    const assign = vi.fn()
-    openBannerLink(link, router, assign)
-    expect(router.push.mock.calls.map((c) => (c as unknown[])[0])).toEqual(by === 'router' ? [target] : [])
-    expect(assign.mock.calls.map((c) => c[0])).toEqual(by === 'page' ? [target] : [])
-  })
-})
+import { useHomeBanners } from './useHomeBanners'
 
 describe('loading banners', () => {
   let transport: ReturnType<typeof createFakeTransport>

@@ -1,42 +1,21 @@
 /**
- * The home banners of the current city (numbered: two quick city changes show only the later
- * city's), and where a tapped banner leads.
+ * The home banners of the current city; of two quick city changes only the later city's show.
  */
 import { shallowRef } from 'vue'
-import type { Router } from 'vue-router'
 import { getBanners, type BannerEntry } from '@/api/publicApi'
-import { isInAppPath } from '@/core/navigation'
+import { useLatestRequest } from '@/composables/useLatestRequest'
 
 export const BANNER_LIMIT = 5
 export const BANNER_INTERVAL_MS = 4000
 
-const WEB_ADDRESS = /^https?:\/\//i
-
-/**
- * A web address opens by a full page load; an in-app path goes through the router; anything
- * else (another scheme, "//host", an empty link) does nothing.
- */
-export function openBannerLink(link: unknown, router: Pick<Router, 'push'>, assign: (url: string) => void = (url) => window.location.assign(url)): void {
-  if (typeof link !== 'string' || !link) return
-  if (WEB_ADDRESS.test(link)) {
-    assign(link)
-    return
-  }
-  if (isInAppPath(link)) void router.push(link)
-}
-
 export function useHomeBanners(cityName: () => string | undefined) {
   const banners = shallowRef<BannerEntry[]>([])
-  let bannerRequest = 0
+  const request = useLatestRequest()
 
+  /** A failure keeps the banners shown. */
   async function loadBanners(): Promise<void> {
-    const number = ++bannerRequest
-    try {
-      const list = await getBanners(cityName() || undefined)
-      if (number === bannerRequest) banners.value = list.slice(0, BANNER_LIMIT)
-    } catch {
-      /* keep the banners shown */
-    }
+    const reply = await request.run((signal) => getBanners(cityName() || undefined, { signal }))
+    if (reply.status === 'ok') banners.value = reply.value.slice(0, BANNER_LIMIT)
   }
 
   return { banners, loadBanners }

@@ -82,6 +82,23 @@ describe('tabs', () => {
     expect(listCalls().at(-1)).toEqual({ ...filter, page: 1, pageSize: 10 })
   })
 
+  it.each([
+    ['left', [300, 80], ['待接单', { status: 'pending', statusIn: 'pending,selected', page: 1, pageSize: 10 }]],
+    ['right from the first tab', [80, 300], ['全部', { page: 1, pageSize: 10 }]],
+  ])('a swipe %s steps through the tabs', async (_name, [from, to], [lit, query]) => {
+    await openTab()
+    const area = wrapper.find('.olp__body').element
+    const touch = (type: string, x: number) => area.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: 200 } as Touch], changedTouches: [{ clientX: x, clientY: 200 } as Touch], bubbles: true }))
+    touch('touchstart', from as number)
+    touch('touchmove', (((from as number) + (to as number)) / 2))
+    touch('touchmove', to as number)
+    touch('touchend', to as number)
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)))
+    await flushPromises()
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe(lit)
+    expect(listCalls().at(-1)).toEqual(query)
+  })
+
   it('loads the new tab when the tab changes during a load, and drops the old reply', async () => {
     const all = service.held('GET', '/order/list')
     service.once('GET', '/order/list', page([orderOf(2, { status: 'completed' })]))

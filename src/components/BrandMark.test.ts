@@ -6,7 +6,7 @@ import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 
 import { apiClient } from '@/core/http'
-import BrandLogo from './BrandLogo.vue'
+import BrandMark from './BrandMark.vue'
 
 let transport: ReturnType<typeof createFakeTransport>
 const settings = (data: Record<string, unknown>): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
@@ -14,7 +14,7 @@ const settings = (data: Record<string, unknown>): FakeAnswer => ({ body: { code:
 const unavailable: FakeAnswer = { status: 404, body: { code: 404, message: '接口不存在' } }
 
 async function mountLogo(props: { size?: number } = {}) {
-  const wrapper = mount(BrandLogo, { props })
+  const wrapper = mount(BrandMark, { props })
   await flushPromises()
   return wrapper
 }
@@ -26,7 +26,7 @@ beforeEach(() => {
   apiClient.defaults.adapter = transport.adapter
 })
 
-describe('BrandLogo', () => {
+describe('BrandMark', () => {
   it('is a labelled square of the given size, 32 px by default', async () => {
     localStorage.setItem('site_name', '禾屿同城')
     const small = await mountLogo()
@@ -58,5 +58,17 @@ describe('BrandLogo', () => {
     transport.answer('/public/settings', unavailable)
     const wrapper = await mountLogo()
     expect(wrapper.find('img').attributes('src')).toBe('https://cdn.example.com/stored.png')
+  })
+})
+
+describe('with the logo a screen has loaded', () => {
+  it('draws that logo, or the built-in mark while there is none, and asks the service nothing', async () => {
+    const given = mount(BrandMark, { props: { src: 'https://cdn.example.com/own.png', size: 40 } })
+    await flushPromises()
+    expect(given.find('img').attributes('src')).toBe('https://cdn.example.com/own.png')
+    const empty = mount(BrandMark, { props: { src: '' } })
+    await flushPromises()
+    expect(empty.find('svg').exists()).toBe(true)
+    expect(transport.countOf('/public/settings')).toBe(0)
   })
 })
