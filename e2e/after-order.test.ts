@@ -155,6 +155,16 @@ test.describe('emergency help', () => {
   })
 })
 
+test('emergency help with the position refused sends the best known position with the imprecise text', async ({ page, request, context }) => {
+  await context.clearPermissions()
+  await signIn(page, request)
+  await page.goto('/sos')
+  await preloaderGone(page)
+  await byTest(page, 'sos-button').click()
+  await expect(toastText(page)).toContainText('告警已发送（位置可能不精确，请保持电话畅通）')
+  expect(await (await request.get('/__test/sos/alerts')).json()).toHaveLength(1)
+})
+
 test.describe('the shared-order landing inside WeChat', () => {
   test.use({ userAgent: WECHAT_UA })
 
@@ -205,4 +215,13 @@ test('outside WeChat only the hint and "复制链接"', async ({ page, context }
   await page.getByRole('button', { name: '复制链接' }).click()
   await expect(toastText(page)).toContainText('链接已复制')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/s/DEMOPEND')
+})
+
+test('outside WeChat with the clipboard refused, the copy command still copies the link', async ({ page }) => {
+  await seedStorage(page, CONSENTED)
+  await page.goto('/s/DEMOPEND')
+  await preloaderGone(page)
+  await page.getByRole('button', { name: '复制链接' }).click()
+  await expect(toastText(page)).toContainText('链接已复制')
+  await expect(page.locator('textarea')).toHaveCount(0)
 })
