@@ -37,6 +37,11 @@ async function bookedOrderId(request: APIRequestContext, token: string): Promise
   return String((await reply.json()).data.id)
 }
 
+async function applicantIds(request: APIRequestContext, token: string): Promise<string> {
+  const reply = await request.get('/api/order/5002/applications', { headers: { Authorization: `Bearer ${token}` } })
+  return (await reply.json()).data.map((a: { expert_id: number }) => a.expert_id).join(',')
+}
+
 const SCREENS: Screen[] = [
   { name: 'sign-in', signedIn: false, path: () => '/login', ready: '.lp-captcha-img' },
   { name: 'registration', signedIn: false, path: () => '/register', ready: 'form, .rp-root, main' },
@@ -51,6 +56,9 @@ const SCREENS: Screen[] = [
   { name: 'orders tab', signedIn: true, path: () => '/orders', ready: '.ocard' },
   // The demo account's order in service: timeline, check-in photos, countdown, guide and fees.
   { name: 'order detail', signedIn: true, path: () => '/order/5009', ready: '.cpc__photo img' },
+  { name: 'demand waiting room', signedIn: true, path: () => '/demand/5002/waiting', ready: '[data-test="applicant"]' },
+  { name: 'applicant choice', signedIn: true, path: () => '/expert-select/5002', ready: '[data-test="applicant"]' },
+  { name: 'demand confirmation', signedIn: true, path: async (request, token) => `/demand/5002/confirm?expertIds=${await applicantIds(request, token)}`, ready: '[data-test="chosen-guides"] li' },
   { name: 'password reset', signedIn: false, path: () => '/forgot-password', ready: '.fp-form' },
   { name: 'password change', signedIn: true, path: () => '/profile/change-password', ready: '.cp-form' },
   { name: 'security centre', signedIn: true, path: () => '/profile/security', ready: '.ar-row' },

@@ -3,6 +3,7 @@ import { accountArea } from './account'
 import { adsArea } from './ads'
 import { chatArea } from './chat'
 import type { StandInArea } from './defineArea'
+import { demandsArea } from './demands'
 import { discoveryArea } from './discovery'
 import { layoutArea } from './layout'
 import { locationArea } from './location'
@@ -27,6 +28,7 @@ export const standInAreas: StandInArea[] = [
   discoveryArea,
   plazaArea,
   ordersArea,
+  demandsArea,
   paymentArea,
   walletArea,
   merchantsArea,

@@ -32,7 +32,8 @@ describe('what each call sends', () => {
     ['saveEmergencyContact sends empty texts as they are', () => saveEmergencyContact({ emergencyName: '', emergencyPhone: '', emergencyRelation: '' }), 'PUT', '/user/profile/emergency', { emergencyName: '', emergencyPhone: '', emergencyRelation: '' }],
     ['startFaceVerify', () => startFaceVerify({ realName: '张三', idCard: '110105199003071234', redirectUrl: 'https://m.example/verify/id#/verify/id' }), 'POST', '/verify/faceid/start', { realName: '张三', idCard: '110105199003071234', redirectUrl: 'https://m.example/verify/id#/verify/id' }],
     ['confirmFaceVerify', () => confirmFaceVerify('FO1'), 'POST', '/verify/faceid/confirm', { faceOrderNo: 'FO1' }],
-    ['submitFeedback without a contact', () => submitFeedback({ type: 'bug', content: '闪退', contact: '' }), 'POST', '/feedback', { type: 'bug', content: '闪退' }],
+    ['submitFeedback without a contact', () => submitFeedback({ type: 'bug', content: '闪退' }), 'POST', '/feedback', { type: 'bug', content: '闪退' }],
+    ['submitFeedback with an empty contact (a complaint)', () => submitFeedback({ type: 'complaint', content: '迟到', contact: '' }), 'POST', '/feedback', { type: 'complaint', content: '迟到', contact: '' }],
     ['submitFeedback with a contact', () => submitFeedback({ type: 'other', content: '好', contact: 'me@example.com' }), 'POST', '/feedback', { type: 'other', content: '好', contact: 'me@example.com' }],
   ])('%s', async (_, call, method, url, body) => {
     await call()

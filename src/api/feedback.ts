@@ -1,11 +1,11 @@
 /** Feedback and complaints: sending one, and the user's own list with the service's replies. */
 import { get, post } from '@/core/http'
-import { isRecord, listOf } from './request'
+import { configOf, isRecord, listOf, type RequestOptions } from './request'
 import type { EntityId } from './types'
 
 export type FeedbackType = 'bug' | 'feature' | 'improvement' | 'other' | 'complaint'
 
-/** POST "/feedback"; `contact` only when the user gave one. */
+/** POST "/feedback"; `contact` is sent when present (the feedback form leaves an empty one out, a complaint sends it even empty). */
 export interface FeedbackRequest {
   type: FeedbackType | string
   content: string
@@ -25,14 +25,14 @@ export interface FeedbackRecord {
 
 export const FEEDBACK_PAGE_SIZE = 20
 
-export async function submitFeedback(request: FeedbackRequest): Promise<void> {
+export async function submitFeedback(request: FeedbackRequest, options?: RequestOptions): Promise<void> {
   const body: FeedbackRequest = { type: request.type, content: request.content }
-  if (request.contact) body.contact = request.contact
-  await post('/feedback', body)
+  if (request.contact !== undefined) body.contact = request.contact
+  await post('/feedback', body, configOf(options))
 }
 
 /** Only the first page is ever shown. */
-export async function getMyFeedback(): Promise<FeedbackRecord[]> {
-  const data = (await get('/feedback/my', { params: { page: 1, pageSize: FEEDBACK_PAGE_SIZE } })).data
+export async function getMyFeedback(options?: RequestOptions): Promise<FeedbackRecord[]> {
+  const data = (await get('/feedback/my', { ...configOf(options), params: { page: 1, pageSize: FEEDBACK_PAGE_SIZE } })).data
   return isRecord(data) ? listOf<FeedbackRecord>(data.list) : []
 }

@@ -205,8 +205,9 @@ export const getDemandApplications = getOrderApplications
 export async function confirmApplicants(
   id: EntityId,
   expertIds: EntityId[],
-  extra: ConfirmSelectionExtra,
-  method: PaymentMethod,
+  extra: ConfirmSelectionExtra = {},
+  /** Without one the choice is confirmed and the order waits for payment. */
+  method?: PaymentMethod,
   options?: RequestOptions,
 ): Promise<PayResult> {
   return (await post<PayResult>(pathOf`/order/${id}/confirm`, overlay({ expertIds, ...extra }, { paymentMethod: method }), configOf(options))).data

@@ -1,6 +1,6 @@
 /** The account's security summary and its emergency contact. */
 import { get, put } from '@/core/http'
-import { isRecord } from './request'
+import { configOf, isRecord, type RequestOptions } from './request'
 
 /** GET "/user/profile/security": each field in the two spellings the service has used. */
 export interface SecuritySummary {
@@ -25,15 +25,15 @@ export interface EmergencyContact {
 }
 
 /** The summary, or null when the reply carries no `data`. */
-export async function getSecuritySummary(): Promise<SecuritySummary | null> {
-  const data = (await get<unknown>('/user/profile/security')).data
+export async function getSecuritySummary(options?: RequestOptions): Promise<SecuritySummary | null> {
+  const data = (await get<unknown>('/user/profile/security', configOf(options))).data
   return isRecord(data) ? (data as SecuritySummary) : null
 }
 
-export async function saveEmergencyContact(contact: EmergencyContact): Promise<void> {
+export async function saveEmergencyContact(contact: EmergencyContact, options?: RequestOptions): Promise<void> {
   await put('/user/profile/emergency', {
     emergencyName: contact.emergencyName,
     emergencyPhone: contact.emergencyPhone,
     emergencyRelation: contact.emergencyRelation,
-  })
+  }, configOf(options))
 }

@@ -3,7 +3,7 @@
  * address, and the confirmation of the face check's result.
  */
 import { get, post, type ApiEnvelope } from '@/core/http'
-import { isRecord } from './request'
+import { configOf, isRecord, type RequestOptions } from './request'
 
 export type VerifyStatus = 'none' | 'pending' | 'pending_review' | 'approved' | 'rejected' | (string & {})
 
@@ -60,17 +60,17 @@ export function readVerifyState(envelope: ApiEnvelope<unknown>): VerifyState {
   }
 }
 
-export async function getVerifyStatus(): Promise<VerifyState> {
-  return readVerifyState(await get('/verify/status'))
+export async function getVerifyStatus(options?: RequestOptions): Promise<VerifyState> {
+  return readVerifyState(await get('/verify/status', configOf(options)))
 }
 
 /** POST "/verify/faceid/start"; either field may come back empty, which the caller refuses. */
-export async function startFaceVerify(body: FaceVerifyStart): Promise<FaceVerifyTicket> {
-  const fields = payloadFields(await post('/verify/faceid/start', body))
+export async function startFaceVerify(body: FaceVerifyStart, options?: RequestOptions): Promise<FaceVerifyTicket> {
+  const fields = payloadFields(await post('/verify/faceid/start', body, configOf(options)))
   return { faceOrderNo: firstText([fields], ['face_order_no', 'faceOrderNo']), verifyUrl: firstText([fields], ['verify_url', 'verifyUrl']) }
 }
 
-export async function confirmFaceVerify(faceOrderNo: string): Promise<FaceVerifyOutcome> {
-  const fields = payloadFields(await post('/verify/faceid/confirm', { faceOrderNo }))
+export async function confirmFaceVerify(faceOrderNo: string, options?: RequestOptions): Promise<FaceVerifyOutcome> {
+  const fields = payloadFields(await post('/verify/faceid/confirm', { faceOrderNo }, configOf(options)))
   return { status: firstText([fields], ['status']), failReason: firstText([fields], ['fail_reason', 'failReason']) }
 }

@@ -37,6 +37,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/activity-types', name: 'ActivityTypes', component: () => import('@/pages/discovery/ActivityTypesPage.vue'), meta: { title: '选择项目', requiresAuth: true } },
   { path: '/activity-experts', name: 'ActivityExperts', component: () => import('@/pages/discovery/ActivityExpertsPage.vue'), meta: { title: '分类找向导', requiresAuth: true } },
   { path: '/payment/:orderId', name: 'Payment', component: () => import('@/pages/orders/PaymentPage.vue'), meta: { title: '支付确认', requiresAuth: true } },
+  // A published demand: the waiting room, the applicant choice from the orders, the confirmation and payment.
+  { path: '/demand/:id/waiting', name: 'DemandWaiting', component: () => import('@/pages/orders/DemandWaitingPage.vue'), meta: { title: '等待报名', requiresAuth: true } },
+  { path: '/expert-select/:orderId', name: 'ExpertSelect', component: () => import('@/pages/orders/ExpertSelectPage.vue'), meta: { title: '选择轻搭', requiresAuth: true } },
+  { path: '/demand/:id/confirm', name: 'DemandConfirm', component: () => import('@/pages/orders/DemandConfirmPage.vue'), meta: { title: '确认下单', requiresAuth: true } },
   { path: '/order/create', name: 'CreateOrder', component: () => import('@/pages/orders/CreateOrderPage.vue'), meta: { title: '发布需求', requiresAuth: true } },
   // The rest of the account: credentials, security, verification, profile, settings, feedback and help.
   { path: '/forgot-password', name: 'ForgotPassword', component: () => import('@/pages/account/ForgotPasswordPage.vue'), meta: { title: '忘记密码' } },

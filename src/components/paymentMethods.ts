@@ -59,3 +59,8 @@ export function fallbackMethod(methods: readonly PaymentMethod[]): PaymentMethod
 export function checkoutMethodEntries(balance: number, chosen: PaymentMethod | null): PaymentMethodEntry[] {
   return [entryOf('wechat', chosen === 'wechat' ? '' : '直接支付'), entryOf('balance', chosen === 'balance' ? '' : formatYuan(balance))]
 }
+
+/** The demand confirmation's two methods, the balance first with its amount. */
+export function balanceFirstEntries(balance: number): PaymentMethodEntry[] {
+  return [entryOf('balance', formatYuan(balance)), entryOf('wechat', '')]
+}

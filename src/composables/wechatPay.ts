@@ -65,6 +65,11 @@ function fieldOf(reply: unknown, ...keys: string[]): string {
   return ''
 }
 
+/** The authorisation address in a reply of "/payment/wechat/oauth-url", or "". */
+export function oauthUrlOf(reply: unknown): string {
+  return fieldOf(reply, 'oauth_url', 'oauthUrl')
+}
+
 /**
  * Back from WeChat's authorisation with `code`: swaps it for the openid and takes the query out
  * of the address, whether or not the swap worked, so a reload never reuses a spent code.
@@ -107,7 +112,7 @@ export async function ensureWechatOpenid(context?: WechatAutopayContext | null, 
   let authorizeUrl: string | null
   try {
     const reply = await getWechatOauthUrl(redirectUri)
-    const offered = fieldOf(reply, 'oauth_url', 'oauthUrl')
+    const offered = oauthUrlOf(reply)
     if (!offered) return null
     authorizeUrl = checkedWebLink(offered)
   } catch (error) {

@@ -22,10 +22,12 @@ function contactGuide(ctx: StandInContext, id: string) {
 }
 
 export const contactRoutes: ApiRouteModule = (api, ctx) => {
+  // Every profile reads it: a guide without a contact is simply locked, with nothing to show.
   api.get<{ Params: { id: string } }>('/expert/:id/wechat-status', async (request) => {
     const user = currentUser(ctx, request)
-    const guide = contactGuide(ctx, request.params.id)
-    const unlocked = isUnlocked(ctx, user.id, guide.id)
+    const guide = guideById(ctx, request.params.id)
+    if (!guide) throw refuse(404, '轻搭不存在')
+    const unlocked = guide.has_wechat && isUnlocked(ctx, user.id, guide.id)
     return ok({ unlocked, wechat: unlocked ? wechatIdOf(guide) : '' })
   })
 

@@ -127,3 +127,12 @@ describe('the WeChat-contact unlock', () => {
     expect(paying.pay_params.h5_url).toMatch(/^https:\/\//)
   })
 })
+
+describe('the contact status of a guide without WeChat', () => {
+  it('is locked and empty, not a refusal, since every profile reads it', async () => {
+    const { list } = await data('GET', '/api/expert/list?pageSize=100')
+    const without = (list as Guide[]).find((g) => !g.has_wechat)!
+    const reply = await h.call('GET', `/api/expert/${without.id}/wechat-status`, undefined, await h.tokenFor())
+    expect(reply.body).toMatchObject({ code: 200, data: { unlocked: false, wechat: '' } })
+  })
+})

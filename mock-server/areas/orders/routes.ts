@@ -15,6 +15,7 @@ import { bodyOf, ok, refuse, textField } from '../../replies'
 import { currentUser } from '../../sessions'
 import { distanceKm } from '../location'
 import { defineBoard } from '../../boards'
+import { openDemand } from '../demands/state'
 
 const HOUR_MS = 60 * 60 * 1000
 const MIN_DURATION = 60
@@ -180,6 +181,7 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
       budget_per_hour: budget,
       idempotencyKey: key,
     })
+    openDemand(ctx, order)
     return ok(order)
   })
 

@@ -247,6 +247,8 @@ function seededOrder(ctx: StandInContext, seed: OrderSeed, userId: number, id: n
     demand_count: 1,
     gender_preference: '',
     budget_per_hour: guide ? null : perHour,
+    // A demand takes applications for two hours from now.
+    ...(guide ? {} : { expires_at: wallTime(now + 120 * MINUTE_MS) }),
     payment_method: paid ? 'balance' : null,
     paid_at: paid ? wallTime(createdAt + 5 * MINUTE_MS) : null,
     expire_at: wallTime(createdAt + DEFAULT_EXPIRE_MINUTES * MINUTE_MS),

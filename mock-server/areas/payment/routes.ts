@@ -79,7 +79,7 @@ interface Priced {
 }
 
 /** Prices the service part of an order (or of a guide's hours) with the chosen instruments. */
-function priceWithDiscounts(wallet: Wallet, base: number, durationMin: number, body: Record<string, unknown>, vipRate: number | null): Priced {
+export function priceWithDiscounts(wallet: Wallet, base: number, durationMin: number, body: Record<string, unknown>, vipRate: number | null): Priced {
   const couponId = idField(body, 'couponId')
   const freeCardId = idField(body, 'freeCardId')
   const packageId = idField(body, 'packageId')
@@ -141,7 +141,7 @@ function priceWithDiscounts(wallet: Wallet, base: number, durationMin: number, b
   }
 }
 
-function vipRateOf(ctx: StandInContext, user: UserRecord): number | null {
+export function vipRateOf(ctx: StandInContext, user: UserRecord): number | null {
   const tier = user.vip ? ctx.state.vipTiers.find((t) => t.id === user.vip?.tierId) : undefined
   return tier ? tier.discount_rate : null
 }
@@ -152,7 +152,7 @@ function serviceBaseOf(order: StandInOrder): number {
   return round2(Math.max(0, Number(order.price) - (travel.included ? travel.fee : 0)))
 }
 
-function markPaid(ctx: StandInContext, order: StandInOrder, method: string, amount: number): void {
+export function markPaid(ctx: StandInContext, order: StandInOrder, method: string, amount: number): void {
   moveOrder(ctx, order, {
     status: 'paid',
     paid_amount: amount,

@@ -28,7 +28,7 @@ export function useFeedback() {
     if (submitting.value) return
     submitting.value = true
     try {
-      await submitFeedback({ type: form.type, content: form.content, contact: form.contact })
+      await submitFeedback({ type: form.type, content: form.content, contact: form.contact || undefined })
       toastSuccess('感谢您的反馈！')
       Object.assign(form, { type: '', content: '', contact: '' })
       await loadHistory()

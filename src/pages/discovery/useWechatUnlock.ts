@@ -10,7 +10,7 @@ import type { PayResult } from '@/api/types'
 import { getWechatOauthUrl } from '@/api/wechat'
 import { checkedWebLink, isWechatBrowser } from '@/composables/payRedirect'
 import { failureMessage, PAY_FAILED_TEXT, usePay } from '@/composables/usePay'
-import { getStoredOpenid, handleWechatOAuthReturn } from '@/composables/wechatPay'
+import { getStoredOpenid, handleWechatOAuthReturn, oauthUrlOf } from '@/composables/wechatPay'
 import { getItem, removeItem, setItem } from '@/core/storage'
 import { toast } from '@/core/ui'
 import {
@@ -27,17 +27,6 @@ import {
   unlockStartOf,
   type UnlockMarker,
 } from './wechatUnlock'
-
-/** `oauth_url` or `oauthUrl` of the envelope's data, else of the reply. */
-function oauthUrlOf(reply: unknown): unknown {
-  for (const holder of [(reply as { data?: unknown } | null)?.data, reply]) {
-    if (holder && typeof holder === 'object') {
-      const { oauth_url: snake, oauthUrl: camel } = holder as Record<string, unknown>
-      if (snake || camel) return snake || camel
-    }
-  }
-  return null
-}
 
 export function useWechatUnlock(routeId: string) {
   const unlocked = ref(false)
@@ -61,7 +50,7 @@ export function useWechatUnlock(routeId: string) {
 
   async function readStatus(): Promise<void> {
     try {
-      const status = await getWechatStatus(routeId)
+      const status = await getWechatStatus(routeId, { quiet: true })
       unlocked.value = Boolean(status.unlocked)
       wechatId.value = typeof status.wechat === 'string' ? status.wechat : ''
     } catch {
@@ -71,7 +60,7 @@ export function useWechatUnlock(routeId: string) {
 
   async function rereadId(): Promise<void> {
     try {
-      const status = await getWechatStatus(routeId)
+      const status = await getWechatStatus(routeId, { quiet: true })
       wechatId.value = typeof status.wechat === 'string' ? status.wechat : ''
     } catch {
       /* keep the id shown */

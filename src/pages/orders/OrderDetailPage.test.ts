@@ -594,7 +594,7 @@ describe('complaint and report', () => {
     expect(menu()).toEqual(['举报'])
   })
 
-  it('sends the complaint to "/feedback" naming the order', async () => {
+  it('sends the complaint to "/feedback" naming the order, with the contact even when empty', async () => {
     await openDetail(orderOf({ status: 'completed' }))
     await click(find('[data-action="complain"]'))
     expect(menu()).toEqual(['投诉', '举报'])
@@ -602,7 +602,7 @@ describe('complaint and report', () => {
     await typeReason('迟到了半小时')
     expect(dialog()!.querySelector('[data-test="complaint-count"]')?.textContent).toBe('6/200')
     await submit()
-    expect(service.calls('POST', '/feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时' })
+    expect(service.calls('POST', '/feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时', contact: '' })
     expect(toasts()).toEqual(['投诉已提交，客服将尽快处理'])
   })
 

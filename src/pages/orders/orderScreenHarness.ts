@@ -35,7 +35,7 @@ export function scriptedService() {
   const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`
 
   apiClient.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const url = (config.url ?? '').replace(/^\/api/, '')
+    const url = (config.url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/^\/api/, '')
     const request: SentRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       path: url,

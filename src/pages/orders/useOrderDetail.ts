@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { getOrderBreakdown, getOrderDetail, type FeeBreakdown, type OrderRecord } from '@/api/order'
-import { getPublicSettings } from '@/api/settings'
+import { useSettingsStore } from '@/core/settingsStore'
 import { getWallet } from '@/api/wallet'
 import { describeRequestError } from '@/core/errorText'
 import { useLatestRequest } from '@/composables/useLatestRequest'
@@ -50,11 +50,9 @@ export function useOrderDetail(orderId: string) {
   }
 
   async function loadSettings(): Promise<void> {
-    try {
-      payLimitMinutes.value = payLimitOf((await getPublicSettings()).order_expire_minutes)
-    } catch {
-      // The default limit stands.
-    }
+    // Without settings the default limit stands.
+    const settings = await useSettingsStore().load()
+    if (settings) payLimitMinutes.value = payLimitOf(settings.order_expire_minutes)
   }
 
   function start(): void {
