@@ -54,7 +54,8 @@ test.describe('the review', () => {
     await picker.setInputFiles({ name: 'lake.png', mimeType: 'image/png', buffer: gradientPng([120, 180, 220], [250, 220, 170]) })
     await picker.setInputFiles({ name: 'street.png', mimeType: 'image/png', buffer: gradientPng([230, 160, 120], [140, 90, 160]) })
     await expect(byTest(page, 'review-photo')).toHaveCount(2)
-    await byTest(page, 'review-photo').first().scrollIntoViewIfNeeded()
+    // The photos sit at the end, above the submit bar.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await picture(page, testInfo.outputPath('review-with-photos.png'))
 
     await page.getByRole('button', { name: '提交评价' }).click()
