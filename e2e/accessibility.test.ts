@@ -67,6 +67,10 @@ const SCREENS: Screen[] = [
   { name: 'settings', signedIn: true, path: () => '/settings', ready: '.st-version' },
   { name: 'feedback', signedIn: true, path: () => '/feedback', ready: '.fh-item' },
   { name: 'help centre', signedIn: true, path: () => '/help', ready: '.hc-article' },
+  { name: 'review', signedIn: true, path: () => '/review/5003', ready: '.rv-star' },
+  { name: 'refunds', signedIn: true, path: () => '/refund', ready: '[data-test="refund-card"]' },
+  { name: 'emergency help', signedIn: true, path: () => '/sos', ready: '[data-test="sos-contact"]' },
+  { name: 'shared order', signedIn: false, path: () => '/s/DEMOPEND', ready: '.sh-outside' },
 ]
 
 async function seriousViolations(page: Page) {

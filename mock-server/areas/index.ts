@@ -11,8 +11,11 @@ import { merchantsArea } from './merchants'
 import { ordersArea } from './orders'
 import { paymentArea } from './payment'
 import { plazaArea } from './plaza'
+import { refundArea } from './refund'
 import { reportArea } from './report'
+import { shareArea } from './share'
 import { siteArea } from './site'
+import { sosArea } from './sos'
 import { walletArea } from './wallet'
 
 export const standInAreas: StandInArea[] = [
@@ -30,4 +33,7 @@ export const standInAreas: StandInArea[] = [
   walletArea,
   merchantsArea,
   chatArea,
+  refundArea,
+  sosArea,
+  shareArea,
 ]

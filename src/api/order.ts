@@ -181,7 +181,16 @@ export async function finishOrderEarly(id: EntityId, options?: RequestOptions): 
   return (await post(pathOf`/order/${id}/finish-early`, undefined, configOf(options))).data
 }
 
-export async function submitOrderReview(id: EntityId, body: ServiceRecord, options?: RequestOptions): Promise<unknown> {
+/** The body of a review: `content`, `labels` and `images` are left out when empty. */
+export interface ReviewSubmission {
+  score: number
+  content?: string
+  labels?: string[]
+  /** Stored form: without the access token. */
+  images?: string[]
+}
+
+export async function submitOrderReview(id: EntityId, body: ReviewSubmission | ServiceRecord, options?: RequestOptions): Promise<unknown> {
   return (await post(pathOf`/order/${id}/evaluate`, body, configOf(options))).data
 }
 

@@ -50,5 +50,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/profile/edit', name: 'EditProfile', component: () => import('@/pages/account/EditProfilePage.vue'), meta: { title: '编辑资料', requiresAuth: true } },
   { path: '/settings', name: 'Settings', component: () => import('@/pages/account/SettingsPage.vue'), meta: { title: '设置', requiresAuth: true } },
   { path: '/feedback', name: 'Feedback', component: () => import('@/pages/account/FeedbackPage.vue'), meta: { title: '意见反馈', requiresAuth: true } },
+  // After the order: the review, refund records, emergency help and the shared-order landing.
+  { path: '/review/:orderId', name: 'Review', component: () => import('@/pages/orders/ReviewPage.vue'), meta: { title: '评价', requiresAuth: true } },
+  { path: '/refund', name: 'Refund', component: () => import('@/pages/orders/RefundListPage.vue'), meta: { title: '退款/售后', requiresAuth: true } },
+  { path: '/sos', name: 'SosPage', component: () => import('@/pages/orders/EmergencyHelpPage.vue'), meta: { title: '紧急求助', requiresAuth: true } },
+  { path: '/s/:shareCode', name: 'OrderShareLanding', component: () => import('@/pages/orders/OrderShareLanding.vue'), meta: { title: '订单分享' } },
   { path: '/help', name: 'HelpCenter', component: () => import('@/pages/account/HelpCenterPage.vue'), meta: { title: '帮助中心', requiresAuth: true } },
 ]

@@ -42,6 +42,8 @@ export const APP_ICONS: ReadonlySet<string> = new Set([
   'rosette-discount-check', 'shield-lock', 'user-x',
   // the order screens: status steps, banners, the check-in card, countdowns and the action bar
   'alert-triangle', 'bell', 'calendar', 'car', 'circle-check', 'clock-hour-4', 'info-circle', 'receipt', 'route', 'speakerphone',
+  // after the order: refunds, emergency help and the shared-order landing
+  'receipt-refund', 'trash', 'user-plus',
 ])
 
 export function iconUrl(name: string): string {

@@ -57,6 +57,14 @@ export function registerAccountControl(control: FastifyInstance, ctx: StandInCon
     return { refusal: board().switches.deactivationRefusal }
   })
 
+  // {failIn: n}: the n-th upload from now fails with HTTP 500; 0 lets them all through.
+  control.patch('/account/uploads', async (request) => {
+    const failIn = Number(bodyOf(request).failIn ?? 0)
+    if (!Number.isInteger(failIn) || failIn < 0) throw new HttpFailure(400, 'failIn must be a whole number')
+    board().switches.failUploadIn = failIn
+    return { failIn }
+  })
+
   control.post<{ Params: { id: string } }>('/account/feedback/:id/reply', async (request) => {
     const row = board().feedback.find((f) => String(f.id) === request.params.id)
     if (!row) throw new HttpFailure(404, `no feedback ${request.params.id}`)

@@ -113,6 +113,8 @@ export const accountRoutes: ApiRouteModule = async (api, ctx) => {
     const extension = IMAGE_TYPES[file.mimetype]
     if (!extension) throw refuse(400, '仅支持 PNG、JPG、GIF、WebP 图片')
     const content = await file.toBuffer()
+    const switches = board().switches
+    if (switches.failUploadIn > 0 && --switches.failUploadIn === 0) throw new HttpFailure(500, '图片上传失败')
     const name = `${user.id}-${board().nextUploadId++}.${extension}`
     board().uploads.set(name, { type: file.mimetype, content })
     return ok({ url: `/uploads/u/${name}` })

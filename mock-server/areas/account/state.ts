@@ -60,6 +60,8 @@ export interface AccountSwitches {
   tokenIn: TokenPlace
   /** The service's reason for refusing deactivation; null lets it through. */
   deactivationRefusal: string | null
+  /** Uploads still to go before one fails (1: the next one); 0 lets them all through. */
+  failUploadIn: number
 }
 
 export interface AccountBoard {
@@ -81,7 +83,7 @@ export const accountBoard = defineBoard<AccountBoard>(() => ({
   nextFeedbackId: Math.max(0, ...feedbackSeeds.map((seed) => seed.id)) + 1,
   uploads: new Map(),
   nextUploadId: 1,
-  switches: { faceidEnabled: true, confirmOutcome: 'approved', rejectReason: '', tokenIn: 'query', deactivationRefusal: null },
+  switches: { faceidEnabled: true, confirmOutcome: 'approved', rejectReason: '', tokenIn: 'query', deactivationRefusal: null, failUploadIn: 0 },
 }))
 
 export function securityOf(board: AccountBoard, userId: number): SecuritySettings {

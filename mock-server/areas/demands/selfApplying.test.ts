@@ -1,33 +1,10 @@
 // @vitest-environment node
 // Under `npm start` (no test mode) the city's guides apply to a new demand by themselves.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server'
+import { describe, expect, it, vi } from 'vitest'
+import { usePlainStandIn } from '../../plainStandIn'
 
-let app: FastifyInstance
 const now = Date.parse('2026-03-01T10:00:00+08:00')
-const lines: string[] = []
-
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
-  const reply = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }), headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return JSON.parse(reply.body)
-}
-
-async function signIn(): Promise<string> {
-  await call('POST', '/api/auth/sms/send', { phone: '13800138000', type: 'login' })
-  const code = /: (\d{6})$/.exec(lines.at(-1) ?? '')?.[1]
-  return (await call('POST', '/api/auth/login-sms', { phone: '13800138000', smsCode: code, role: 'user' })).data.token
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  app = await buildServer({ testMode: false, distDir: null, now: () => now, announce: (line) => lines.push(line) })
-  await app.ready()
-})
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+const { call, signIn } = usePlainStandIn(() => now, ['setTimeout', 'clearTimeout'])
 
 describe('a demand under npm start', () => {
   it('gets its applications by itself over the first minute', async () => {

@@ -1,23 +1,10 @@
 // @vitest-environment node
 // Under `npm start` (no test mode) the guide moves a booked order by itself, a few seconds a step.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server'
+import { describe, expect, it, vi } from 'vitest'
+import { usePlainStandIn } from '../../plainStandIn'
 
-let app: FastifyInstance
 let now = Date.parse('2026-03-01T10:00:00+08:00')
-const lines: string[] = []
-
-async function call(method: 'GET' | 'POST', url: string, body?: unknown, token?: string) {
-  const reply = await app.inject({ method, url, ...(body === undefined ? {} : { payload: body as object }), headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return JSON.parse(reply.body)
-}
-
-async function signIn(): Promise<string> {
-  await call('POST', '/api/auth/sms/send', { phone: '13800138000', type: 'login' })
-  const code = /: (\d{6})$/.exec(lines.at(-1) ?? '')?.[1]
-  return (await call('POST', '/api/auth/login-sms', { phone: '13800138000', smsCode: code, role: 'user' })).data.token
-}
+const { call, signIn } = usePlainStandIn(() => now, ['setInterval', 'clearInterval'])
 
 /** Lets `seconds` pass on both the stand-in's clock and its timers. */
 function wait(seconds: number): void {
@@ -26,16 +13,6 @@ function wait(seconds: number): void {
     vi.advanceTimersByTime(1000)
   }
 }
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-  app = await buildServer({ testMode: false, distDir: null, now: () => now, announce: (line) => lines.push(line) })
-  await app.ready()
-})
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
 
 describe('the guide on their own', () => {
   it('accepts, departs, checks in, starts and ends a booked order a few seconds apart', async () => {

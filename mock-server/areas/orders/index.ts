@@ -12,6 +12,7 @@ import { HttpFailure, bodyOf } from '../../replies'
 import { defineArea } from '../defineArea'
 import type { OrderSeed } from './fixtures'
 import { orderLifeControl, orderLifeRoutes } from './life'
+import { orderReviewRoutes } from './review'
 import { orderRoutes } from './routes'
 import { replaceOrdersOfUser, resetOrdersOfUser, updateOrder, type StandInOrder } from './state'
 
@@ -22,6 +23,7 @@ export const ordersArea = defineArea({
   routes(api, ctx) {
     orderRoutes(api, ctx)
     orderLifeRoutes(api, ctx)
+    orderReviewRoutes(api, ctx)
   },
   control(control, ctx) {
     orderLifeControl(control, ctx)

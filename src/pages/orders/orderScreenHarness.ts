@@ -112,7 +112,7 @@ export function freshOrderTest() {
 
 const Blank = { render: () => h('div', { class: 'blank-screen' }) }
 
-export type OrderScreenName = 'OrderList' | 'OrderDetail'
+export type OrderScreenName = 'OrderList' | 'OrderDetail' | 'Review' | 'Refund' | 'SosPage' | 'OrderShareLanding'
 
 export async function mountOrderScreen(screen: Component, name: OrderScreenName, path: string): Promise<{ wrapper: VueWrapper; router: Router }> {
   const pick = (own: OrderScreenName) => (own === name ? screen : Blank)
@@ -124,6 +124,10 @@ export async function mountOrderScreen(screen: Component, name: OrderScreenName,
       { path: '/order/:id', name: 'OrderDetail', component: pick('OrderDetail') },
       { path: '/payment/:orderId', name: 'Payment', component: Blank },
       { path: '/expert/:id', name: 'ExpertDetail', component: Blank },
+      { path: '/review/:orderId', name: 'Review', component: pick('Review') },
+      { path: '/refund', name: 'Refund', component: pick('Refund') },
+      { path: '/sos', name: 'SosPage', component: pick('SosPage') },
+      { path: '/s/:shareCode', name: 'OrderShareLanding', component: pick('OrderShareLanding') },
       { path: '/:rest(.*)*', component: Blank },
     ],
   })
