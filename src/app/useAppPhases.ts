@@ -8,6 +8,7 @@ import { useUserStore } from '@/core/userStore'
 import { useCityStore } from '@/core/cityStore'
 import { useNoticeStore, type NoticeItem } from '@/core/noticeStore'
 import { useWebsocketStore } from '@/core/websocket'
+import { afterPreloader } from '@/core/firstScreen'
 import { refreshSession } from '@/core/session'
 import { fetchPublicSettings } from '@/core/siteSettings'
 import { applyStoredAppearance, storeAndApplyLayout, storeAndApplyTheme } from '@/core/theme'
@@ -98,7 +99,10 @@ export function useAppPhases() {
       await refreshSession().catch(() => false)
       if (userStore.token) {
         void userStore.refreshProfile()
-        void useWebsocketStore().connect(userStore.token)
+        // The socket client's code waits until the first screen is up; the token is the one held then.
+        afterPreloader(() => {
+          if (userStore.token) void useWebsocketStore().connect(userStore.token)
+        })
       }
       subscribeNotifications()
       cityStore.init()
