@@ -7,6 +7,7 @@ import { computed, onMounted, onUnmounted, ref, shallowRef, watch, watchEffect }
 import { useRouter } from 'vue-router'
 import { useDocumentVisibility, useIntervalFn } from '@vueuse/core'
 import { getChatUnreadCount, getNavTabs, getNotificationUnreadCount } from '@/api/layout'
+import { preloaderShowing } from '@/core/firstScreen'
 import { isNativeShell } from '@/core/platform/nativeShell'
 import { onPushNotificationOpened, registerPushToken, type PushOpenedHandle } from '@/core/push'
 import { useRealtime } from '@/composables/useRealtime'
@@ -114,16 +115,25 @@ export function useMainLayout() {
 
   let pushOpened: PushOpenedHandle | null = null
 
+  let mounted = false
   onMounted(() => {
-    void loadTabs()
-    void refreshUnread()
-    void registerPushToken()
+    mounted = true
+    // Under the host page's preloader the requests leave in the task after the first render.
+    if (preloaderShowing()) setTimeout(() => mounted && startRequests(), 0)
+    else startRequests()
     pushOpened = onPushNotificationOpened(() => void router.push('/notifications'))
     poll.resume()
     notifications.start()
   })
 
+  function startRequests(): void {
+    void loadTabs()
+    void refreshUnread()
+    void registerPushToken()
+  }
+
   onUnmounted(() => {
+    mounted = false
     poll.pause()
     pushOpened?.remove()
     pushOpened = null

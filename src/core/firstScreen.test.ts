@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterPreloader } from './firstScreen'
+import { afterPreloader, preloaderShowing } from './firstScreen'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -37,6 +37,24 @@ describe('work after the preloader', () => {
     preloader.remove()
     await flush()
     expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('is called off by the function it returns', async () => {
+    const preloader = addPreloader()
+    const run = vi.fn()
+    afterPreloader(run)()
+    preloader.classList.add('is-leaving')
+    await flush()
+    expect(run).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no preloader', null, false],
+    ['a preloader up', '', true],
+    ['a leaving preloader', 'is-leaving', false],
+  ])('says the preloader is showing with %s', (_case, className, showing) => {
+    if (className !== null) addPreloader(className)
+    expect(preloaderShowing()).toBe(showing)
   })
 
   it('runs when the preloader is removed without leaving first', async () => {

@@ -1,23 +1,36 @@
 /**
- * Work the first screen does not need (the real-time connection) waits until the host page's
- * preloader starts leaving, so that its code is not fetched and run while the first screen is
- * still being drawn under it. Without a preloader (gone already, or a page without one) it runs
- * at once.
+ * The host page's preloader covers the first screen for its first seconds. Work the first screen
+ * does not need (the real-time connection, the code of the next screens) waits until it starts
+ * leaving, so that it is not fetched and run while the first screen is still being drawn under
+ * it; and a screen drawn under it draws in steps. Without a preloader (gone already, or a page
+ * without one) nothing waits.
  */
 const PRELOADER_ID = 'app-preloader'
 const LEAVING_CLASS = 'is-leaving'
 
-export function afterPreloader(run: () => void): void {
-  const preloader = typeof document === 'undefined' ? null : document.getElementById(PRELOADER_ID)
-  if (!preloader || preloader.classList.contains(LEAVING_CLASS)) {
+function preloader(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(PRELOADER_ID)
+}
+
+/** True while the preloader is up and not yet leaving. */
+export function preloaderShowing(): boolean {
+  const element = preloader()
+  return !!element && !element.classList.contains(LEAVING_CLASS)
+}
+
+/** Runs `run` once the preloader starts leaving (at once without one); the returned function calls it off. */
+export function afterPreloader(run: () => void): () => void {
+  const element = preloader()
+  if (!element || !preloaderShowing()) {
     run()
-    return
+    return () => undefined
   }
   const observer = new MutationObserver(() => {
-    if (preloader.isConnected && !preloader.classList.contains(LEAVING_CLASS)) return
+    if (element.isConnected && !element.classList.contains(LEAVING_CLASS)) return
     observer.disconnect()
     run()
   })
-  observer.observe(preloader, { attributes: true, attributeFilter: ['class'] })
-  if (preloader.parentNode) observer.observe(preloader.parentNode, { childList: true })
+  observer.observe(element, { attributes: true, attributeFilter: ['class'] })
+  if (element.parentNode) observer.observe(element.parentNode, { childList: true })
+  return () => observer.disconnect()
 }

@@ -70,12 +70,39 @@ async function mountHome(setup: (city: ReturnType<typeof useCityStore>) => void 
   await router.isReady()
   // Routed, so the screen mounts and unmounts as the router decides.
   wrapper = mount({ render: () => h('div', [h(RouterView)]) }, { global: { plugins: [router] }, attachTo: document.body })
+  // The screen draws its sections and sends its requests over the frames after the first render.
+  await drawn()
   return { city, wrapper }
 }
+
+/** Runs the frames and idle moments over which the screen draws its later sections and rows. */
+async function drawn() {
+  for (let i = 0; i < 12; i++) {
+    vi.runOnlyPendingTimers()
+    await Promise.resolve()
+  }
+}
+
+/** Every reply in, and the screen drawn with it. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await drawn()
+  }
+}
+
+/** Keeps the feed's reply back until the returned function is called. */
+function holdFeed(): () => void {
+  let release!: () => void
+  feedHeld = new Promise<void>((resolve) => (release = resolve))
+  return release
+}
+let feedHeld: Promise<void> | null = null
 
 const cardNames = () => wrapper!.findAll('.gc .gc-name').map((n) => n.text())
 
 beforeEach(() => {
+  vi.useFakeTimers()
   setActivePinia(createPinia())
   resetCompanionLevels()
   realtime.handlers.clear()
@@ -83,9 +110,12 @@ beforeEach(() => {
   localStorage.clear()
   transport = createFakeTransport()
   asked = []
+  feedHeld = null
   apiClient.defaults.adapter = (config: InternalAxiosRequestConfig) => {
     const url = new URL(apiClient.getUri(config), 'http://service.invalid')
-    asked.push({ path: url.pathname.replace(/^\/api/, ''), query: Object.fromEntries(url.searchParams) })
+    const path = url.pathname.replace(/^\/api/, '')
+    asked.push({ path, query: Object.fromEntries(url.searchParams) })
+    if (feedHeld && path === '/expert/list') return feedHeld.then(() => transport.adapter(config))
     return transport.adapter(config)
   }
   transport.answer('/companion-levels', ok([]))
@@ -94,15 +124,18 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  vi.useRealTimers()
   document.documentElement.removeAttribute('data-theme')
 })
 
 describe('the guide feed', () => {
   it('shows skeletons while loading, then the promoted guide on top in the wide form', async () => {
     answerHome()
+    const release = holdFeed()
     await mountHome()
     expect(wrapper!.findAll('.skeleton-card')).toHaveLength(3)
-    await flushPromises()
+    release()
+    await settle()
     expect(wrapper!.findAll('.skeleton-card')).toHaveLength(0)
     expect(wrapper!.find('.home-section-count').text()).toBe('42 人在线')
     expect(cardNames()).toEqual(['向导9', '向导1', '向导2', '向导3'])
@@ -117,14 +150,14 @@ describe('the guide feed', () => {
   it('a promoted guide also in the feed shows once, at the top', async () => {
     answerHome({ feed: [ok({ list: [guide(1), guide(9)], total: 2 })] })
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(cardNames()).toEqual(['向导9', '向导1'])
   })
 
   it('an empty feed with two promoted guides shows them and no empty state', async () => {
     answerHome({ feed: [ok({ list: [], total: 0 })], promoted: [ok([guide(8), guide(9)])] })
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(wrapper!.findAll('.gc--featured')).toHaveLength(2)
     expect(wrapper!.text()).not.toContain('附近暂时没有在线向导')
   })
@@ -132,7 +165,7 @@ describe('the guide feed', () => {
   it('nothing at all shows the empty state', async () => {
     answerHome({ feed: [ok({ list: [], total: 0 })], promoted: [ok([])] })
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(wrapper!.text()).toContain('附近暂时没有在线向导')
     expect(wrapper!.text()).toContain('换个城市，或过会儿再来看看')
     expect(wrapper!.find('.home-section-count').text()).toBe('0 人在线')
@@ -141,9 +174,9 @@ describe('the guide feed', () => {
   it('a card opens the guide’s profile, the id encoded', async () => {
     answerHome({ feed: [ok({ list: [guide('a/b')], total: 1 })], promoted: [ok([])] })
     await mountHome()
-    await flushPromises()
+    await settle()
     await wrapper!.find('.gc').trigger('click')
-    await flushPromises()
+    await settle()
     expect(router.currentRoute.value.fullPath).toBe('/expert/a%2Fb')
   })
 })
@@ -157,9 +190,10 @@ describe('search, sort and filters', () => {
   it('typing narrows the feed on the phone, the promoted guide staying on top', async () => {
     answerHome({ feed: [feed] })
     await mountHome()
-    await flushPromises()
+    await settle()
     const before = asked.length
     await wrapper!.find('input[type="search"]').setValue('ab')
+    await drawn()
     expect(cardNames()).toEqual(['向导9', 'Abby', '小鹿'])
     expect(asked.length).toBe(before)
   })
@@ -167,7 +201,7 @@ describe('search, sort and filters', () => {
   it('by price puts the cheapest first and a guide without a price last; back to 综合排序 restores the order', async () => {
     answerHome({ feed: [ok({ list: [guide(1, { service_price: 300 }), guide(2, { service_price: undefined }), guide(3, { service_price: 80 })], total: 3 })], promoted: [ok([])] })
     await mountHome()
-    await flushPromises()
+    await settle()
     const before = asked.length
     await chooseMenu('排序', '价格最低')
     expect(cardNames()).toEqual(['向导3', '向导1', '向导2'])
@@ -179,7 +213,7 @@ describe('search, sort and filters', () => {
   it('by distance before any position is known says so and stays on 综合排序', async () => {
     answerHome({ feed: [feed] })
     await mountHome()
-    await flushPromises()
+    await settle()
     await chooseMenu('排序', '距离最近')
     expect(ui.toast).toHaveBeenCalledWith('请先开启定位后再按距离排序')
     expect(menuTitle('排序')).toBe('综合排序')
@@ -189,15 +223,15 @@ describe('search, sort and filters', () => {
   it('a gender reloads the feed with it; 重置 brings every filter back with one more load', async () => {
     answerHome({ feed: [feed, feed, feed] })
     await mountHome()
-    await flushPromises()
+    await settle()
     await chooseMenu('性别', '女性向导')
     await chooseMenu('年龄', '33岁及以上')
-    await flushPromises()
+    await settle()
     const loads = requestsTo('/expert/list')
     expect(loads.at(-1)!.query).toMatchObject({ gender: 'female', ageMin: '33' })
     expect(loads).toHaveLength(3)
     await wrapper!.find('.hf-reset').trigger('click')
-    await flushPromises()
+    await settle()
     expect(requestsTo('/expert/list')).toHaveLength(4)
     expect(requestsTo('/expert/list').at(-1)!.query).toEqual({ city: '上海', pageSize: '100' })
     expect(wrapper!.find('.hf-reset').exists()).toBe(false)
@@ -209,7 +243,7 @@ async function chooseMenu(label: string, option: string) {
   await title.trigger('click')
   const item = [...document.body.querySelectorAll<HTMLElement>('.hf-option')].find((o) => o.textContent?.trim() === option)!
   item.click()
-  await flushPromises()
+  await settle()
 }
 const menuTitle = (label: string) => wrapper!.findAll('.hf-title').find((b) => (b.attributes('aria-label') ?? '').startsWith(`${label}：`))!.text()
 
@@ -217,7 +251,7 @@ describe('the city and the position', () => {
   it('an empty city list opens a panel that says so', async () => {
     answerHome()
     await mountHome((city) => (city.cityList = []))
-    await flushPromises()
+    await settle()
     await wrapper!.find('.home-city').trigger('click')
     expect(document.body.querySelector('.home-city-panel')?.textContent).toContain('暂无可选城市')
   })
@@ -225,13 +259,13 @@ describe('the city and the position', () => {
   it('choosing a city keeps it, closes the panel and reloads feed, promoted guides and banners, not the alert', async () => {
     answerHome()
     const { city } = await mountHome()
-    await flushPromises()
+    await settle()
     await wrapper!.find('.home-city').trigger('click')
     const options = [...document.body.querySelectorAll<HTMLElement>('.home-city-option')]
     expect(options.map((o) => o.textContent?.trim())).toEqual(['上海', '北京'])
     expect(options[0].getAttribute('aria-selected')).toBe('true')
     options[1].click()
-    await flushPromises()
+    await settle()
     expect(city.currentCity?.name).toBe('北京')
     expect(document.body.querySelector('.home-city-panel')).toBeNull()
     expect(wrapper!.find('.home-city-name').text()).toBe('北京')
@@ -243,7 +277,7 @@ describe('the city and the position', () => {
   it('without a city the button reads 全国 and no city is sent', async () => {
     answerHome()
     await mountHome((city) => (city.currentCity = null))
-    await flushPromises()
+    await settle()
     expect(wrapper!.find('.home-city-name').text()).toBe('全国')
     expect(requestsTo('/expert/list')[0].query).toEqual({ pageSize: '100' })
   })
@@ -251,11 +285,11 @@ describe('the city and the position', () => {
   it('the first known position reloads feed and promoted guides once', async () => {
     answerHome()
     const { city } = await mountHome()
-    await flushPromises()
+    await settle()
     city.setUserLocation(31.2, 121.5)
-    await flushPromises()
+    await settle()
     city.setUserLocation(31.3, 121.6)
-    await flushPromises()
+    await settle()
     expect(requestsTo('/expert/list')).toHaveLength(2)
     expect(requestsTo('/expert/list')[1].query).toMatchObject({ lat: '31.2', lng: '121.5' })
     expect(requestsTo('/promotion/homepage-experts')).toHaveLength(2)
@@ -267,18 +301,20 @@ describe('guides coming online', () => {
     answerHome()
     const other = vi.fn()
     realtime.onMessageType('expert_online', other)
+    const release = holdFeed()
     await mountHome()
     expect(realtime.handlers.get('expert_online')).toEqual([other])
-    await flushPromises()
+    release()
+    await settle()
     expect(realtime.handlers.get('expert_online')).toHaveLength(2)
 
     for (const handler of realtime.handlers.get('expert_online')!) handler({ expertId: 1 })
-    await flushPromises()
+    await settle()
     expect(requestsTo('/expert/list')).toHaveLength(2)
     expect(requestsTo('/promotion/homepage-experts')).toHaveLength(2)
 
     await router.push('/orders')
-    await flushPromises()
+    await settle()
     expect(realtime.handlers.get('expert_online')).toEqual([other])
   })
 })
@@ -287,26 +323,26 @@ describe('the recent-order alert, banners and publishing', () => {
   it('reads the groups and opens the orders', async () => {
     answerHome({ orders: [ok({ list: [{ status: 'pending' }, { status: 'pending' }, { status: 'paid' }] })] })
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(wrapper!.find('.home-alert').text()).toBe('2 单待选择 · 1 单待出发，点击查看')
     await wrapper!.find('.home-alert').trigger('click')
-    await flushPromises()
+    await settle()
     expect(router.currentRoute.value.path).toBe('/orders')
   })
 
   it('no orders to follow, no alert', async () => {
     answerHome()
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(wrapper!.find('.home-alert').exists()).toBe(false)
   })
 
   it('"发布需求" opens the order form without query', async () => {
     answerHome()
     await mountHome()
-    await flushPromises()
+    await settle()
     await wrapper!.find('.home-publish').trigger('click')
-    await flushPromises()
+    await settle()
     expect(router.currentRoute.value.fullPath).toBe('/order/create')
   })
 
@@ -314,14 +350,14 @@ describe('the recent-order alert, banners and publishing', () => {
     document.documentElement.setAttribute('data-theme', 'neon')
     answerHome()
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(wrapper!.findComponent(HomeBannerCarousel).props('accent')).toBe('#FF6B35')
   })
 
   it('sets up the share card of the site', async () => {
     answerHome()
     await mountHome()
-    await flushPromises()
+    await settle()
     expect(share).toHaveBeenCalledWith({
       title: '禾屿 · 同城真实向导',
       desc: expect.any(String),
@@ -333,7 +369,7 @@ describe('the recent-order alert, banners and publishing', () => {
   it('draws the service’s background picture at its opacity', async () => {
     answerHome({ background: [ok({ client_home: { image: '/uploads/bg.jpg', opacity: 40 } })] })
     await mountHome()
-    await flushPromises()
+    await settle()
     const layer = wrapper!.find('.home-bg')
     expect(layer.attributes('style')).toContain('opacity: 0.4')
     expect(layer.find('img').attributes('src')).toContain('/uploads/bg')

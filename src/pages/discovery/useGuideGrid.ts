@@ -4,7 +4,7 @@
  * long task, behind a spacer that gives the page its full length from the start.
  */
 import { computed, onMounted, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { useEventListener } from '@vueuse/core'
+import { useResizeObserver } from '@vueuse/core'
 import type { ExpertSummary } from '@/api/expert'
 
 export const ROW_GAP = 10
@@ -64,7 +64,7 @@ export function layoutRows(rows: Pick<GuideRow, 'kind' | 'guides'>[], width: num
 }
 
 /** Rows mounted at once: enough for the first screens, the rest follows in idle time. */
-export const FIRST_ROWS = 4
+export const FIRST_ROWS = 1
 type IdleHandle = number
 const whenIdle: (run: () => void) => IdleHandle =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 400 }) : (run) => window.setTimeout(run, 16)
@@ -104,10 +104,12 @@ export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (g
     })
   }
 
-  function measure(): void {
-    const el = grid.value
-    if (el && el.clientWidth > 0) width.value = el.clientWidth
-  }
+  // Told by the browser after its own layout: reading the width here would force a layout of
+  // the whole page in the middle of the render that adds the first rows.
+  useResizeObserver(grid, (entries) => {
+    const measured = entries[0]?.contentRect.width ?? 0
+    if (measured > 0) width.value = measured
+  })
 
   // A new list (another city, a filter, a search) starts again from its first rows.
   watch(
@@ -117,13 +119,7 @@ export function useGuideGrid(list: Ref<readonly ExpertSummary[]>, isFeatured: (g
       fill()
     },
   )
-  watch(grid, measure)
-
-  useEventListener(window, 'resize', measure, { passive: true })
-  onMounted(() => {
-    measure()
-    fill()
-  })
+  onMounted(fill)
 
   onScopeDispose(() => {
     stopFilling()
