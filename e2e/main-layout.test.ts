@@ -65,12 +65,14 @@ test.describe('the five default tabs', () => {
     await expect(tab(page, '消息').locator('.tb-badge')).toHaveText('3')
     expect(await tabbarVar(page)).toBe('76px')
 
-    // Each icon is its own SVG file, drawn as a mask in the text colour.
+    // Each icon is its own SVG file, drawn inline in the text colour.
     const plazaIcon = tab(page, '广场').locator('i.app-icon')
     await expect(plazaIcon).toHaveAttribute('data-icon', 'video')
-    const mask = await plazaIcon.evaluate((el) => getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage)
-    expect(mask).toMatch(/\/icons\/tabler-[\d.]+\/video\.svg/)
-    const file = await request.get(new URL(mask.match(/url\("?([^")]+)/)![1]).pathname)
+    await expect(plazaIcon.locator('svg path').first()).toBeAttached()
+    await expect(plazaIcon.locator('svg')).toHaveAttribute('stroke', 'currentColor')
+    const fileUrl = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((name) => /\/icons\/tabler-[\d.]+\/video\.svg$/.test(name)))
+    expect(fileUrl).toBeTruthy()
+    const file = await request.get(new URL(fileUrl!).pathname)
     expect(file.headers()['content-type']).toContain('image/svg+xml')
     expect(await page.evaluate(() => [...document.fonts].map((f) => f.family).join())).not.toContain('tabler')
 
