@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => false),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 
 import DemandConfirmPage from './DemandConfirmPage.vue'
-import { apiClient } from '@/core/http'
 import { toast, toastFail } from '@/core/ui'
-import { userToken } from '@/test/fakeTransport'
-import { envelope, fakeService, mountScreen } from './demandScreenHarness'
+import { envelope, type FakeTransport } from '@/test/fakeTransport'
+import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
 
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const JSAPI = { appId: 'wx1', timeStamp: '1767225600', nonceStr: 'n0', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
@@ -40,10 +29,8 @@ const applications = [
   { id: 3, expert_id: 'c', expert: { nickname: '没选', avatar: '', score: 4.5, order_count: 1 } },
 ]
 
-let transport: ReturnType<typeof fakeService>['transport']
-let sent: InternalAxiosRequestConfig[]
+let transport: FakeTransport
 let router: Router
-let wrapper: VueWrapper | null = null
 let assign: ReturnType<typeof vi.spyOn>
 
 function world({ quote = null as unknown, balance = 1000, coupons = [] as unknown[], cards = [] as unknown[], demand = aDemand() } = {}) {
@@ -57,7 +44,7 @@ function world({ quote = null as unknown, balance = 1000, coupons = [] as unknow
 
 async function open(ids = 'b,a') {
   const address = `/demand/9/confirm?expertIds=${ids}`
-  ;({ router, wrapper } = await mountScreen(DemandConfirmPage, '/demand/:id/confirm', address, [['OrderDetail', '/order/:id']]))
+  ;({ router } = await mountScreen(DemandConfirmPage, '/demand/:id/confirm', address, [['OrderDetail', '/order/:id']]))
 }
 
 const rowsOf = (test: string) => [...document.querySelectorAll(`[data-test="${test}"] .pay-row`)].map((r) => r.textContent)
@@ -67,7 +54,7 @@ const pay = async () => {
   await flushPromises()
 }
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const confirmBody = () => JSON.parse(String(sent.find((c) => c.url === '/order/9/confirm')?.data))
+const confirmBody = () => transport.requestsTo('/order/9/confirm')[0].body
 const select = async (label: string, value: string) => {
   const el = document.body.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!
   el.value = value
@@ -76,24 +63,12 @@ const select = async (label: string, value: string) => {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = ''
-  localStorage.clear()
-  sessionStorage.clear()
-  localStorage.setItem('token', userToken())
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  ;({ transport, sent } = fakeService())
+  transport = freshDemandTest()
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  history.replaceState(null, '', '/')
-})
+afterEach(endDemandTest)
 
 describe('the confirmation as shown', () => {
   it('lists the summary, the chosen guides in the service’s order and the estimate', async () => {
@@ -113,7 +88,7 @@ describe('the confirmation as shown', () => {
     expect(rowsOf('breakdown').at(-1)).toBe('合计¥612.50')
     expect([...document.querySelectorAll('select[aria-label="免单卡"] option')].map((o) => o.textContent)).toEqual(['不使用', '免单卡'])
     await select('优惠券', '5')
-    const bodies = sent.filter((c) => c.url === '/settlement/checkout').map((c) => JSON.parse(String(c.data)))
+    const bodies = transport.requestsTo('/settlement/checkout').map((r) => r.body)
     expect(bodies).toEqual([
       { expertId: 'a', duration: 180, orderId: 9 },
       { expertId: 'a', duration: 180, orderId: 9, couponId: 5 },
@@ -125,21 +100,12 @@ describe('the confirmation as shown', () => {
   it('keeps the quote of the latest choice when an earlier reply settles later', async () => {
     world({ coupons: [{ id: 5, value: 20 }, { id: 6, value: 50 }], quote: { user_pay_amount: 600 } })
     await open()
-    let releaseFirst: () => void = () => undefined
-    const base = apiClient.defaults.adapter as AxiosAdapter
-    apiClient.defaults.adapter = async (config) => {
-      const body = config.url === '/settlement/checkout' ? JSON.parse(String(config.data)) : null
-      if (body?.couponId === 5) {
-        await new Promise<void>((resolve) => (releaseFirst = resolve))
-        return base({ ...config, url: '/late' })
-      }
-      if (body?.couponId === 6) transport.answer('/settlement/checkout', envelope({ user_pay_amount: 550, coupon_discount: 50 }))
-      return base(config)
-    }
-    transport.answer('/late', envelope({ user_pay_amount: 580, coupon_discount: 20 }))
+    const first = transport.held('/settlement/checkout')
+    transport.answer('/settlement/checkout', envelope({ user_pay_amount: 550, coupon_discount: 50 }))
     await select('优惠券', '5')
     await select('优惠券', '6')
-    releaseFirst()
+    expect(transport.requestsTo('/settlement/checkout').slice(1).map((r) => r.body.couponId)).toEqual([5, 6])
+    first.release(envelope({ user_pay_amount: 580, coupon_discount: 20 }))
     await flushPromises()
     expect(rowsOf('breakdown').at(-1)).toBe('合计¥562.50')
   })
@@ -156,7 +122,7 @@ describe('paying', () => {
     await open(ids)
     await pay()
     expect(toasts()).toEqual([message])
-    expect(sent.some((c) => c.url === '/order/9/confirm')).toBe(false)
+    expect(transport.countOf('/order/9/confirm')).toBe(0)
   })
 
   it('pays by balance with only the shown guides, in the query’s order, then leaves for the order', async () => {
@@ -207,7 +173,7 @@ describe('paying', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flushPromises()
     expect(bridge.invoke).toHaveBeenCalled()
-    expect(sent.filter((c) => c.url === '/payment/status/WX1')).toHaveLength(2)
+    expect(transport.requestsTo('/payment/status/WX1')).toHaveLength(2)
     expect(toasts()).toContain('✔ 支付成功！')
     delete (globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge
   })

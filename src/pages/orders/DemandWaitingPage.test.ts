@@ -1,37 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import type { InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => false),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 
 // The connection the screen opens: handlers registered on it can be fired by the test.
-const socket = vi.hoisted(() => {
-  const handlers = new Map<string, Array<(data: unknown) => void>>()
-  return {
-    handlers,
-    on: (type: string, fn: (data: unknown) => void) => void handlers.set(type, [...(handlers.get(type) ?? []), fn]),
-    off: (type: string, fn: (data: unknown) => void) => void handlers.set(type, (handlers.get(type) ?? []).filter((f) => f !== fn)),
-    emit: (type: string, data: unknown) => (handlers.get(type) ?? []).forEach((fn) => fn(data)),
-  }
-})
+const socket = await vi.hoisted(async () => (await import('@/test/handlerRegistry')).handlerRegistry())
 vi.mock('@/core/websocket', () => ({
   useWebsocketStore: () => ({ socket, connect: vi.fn(async () => undefined), onMessageType: vi.fn(), offMessageType: vi.fn() }),
 }))
 
 import DemandWaitingPage from './DemandWaitingPage.vue'
 import { toast } from '@/core/ui'
-import { userToken, type FakeAnswer } from '@/test/fakeTransport'
-import { envelope, fakeService, mountScreen } from './demandScreenHarness'
+import { envelope, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endDemandTest, freshDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
 
 const NOW = new Date('2026-12-19T10:00:00+08:00').getTime()
 const wall = (msFromNow: number) => {
@@ -62,10 +44,8 @@ const anApplication = (expertId: string, extra: Record<string, unknown> = {}, ex
 })
 const noFee = { prepay_required: false, prepaid: false }
 
-let transport: ReturnType<typeof fakeService>['transport']
-let sent: InternalAxiosRequestConfig[]
+let transport: FakeTransport
 let router: Router
-let wrapper: VueWrapper | null = null
 
 function world({ demand = aDemand(), applications = [anApplication('a'), anApplication('b')], prepay = noFee as unknown, balance = 500 } = {}) {
   transport.answer('/order/9', envelope(demand))
@@ -75,7 +55,7 @@ function world({ demand = aDemand(), applications = [anApplication('a'), anAppli
 }
 
 async function open() {
-  ;({ router, wrapper } = await mountScreen(DemandWaitingPage, '/demand/:id/waiting', '/demand/9/waiting', [['DemandConfirm', '/demand/:id/confirm'], ['ExpertDetail', '/expert/:id'], ['Orders', '/orders']]))
+  ;({ router } = await mountScreen(DemandWaitingPage, '/demand/:id/waiting', '/demand/9/waiting', [['DemandConfirm', '/demand/:id/confirm'], ['ExpertDetail', '/expert/:id'], ['Orders', '/orders']]))
 }
 
 const find = (selector: string) => document.body.querySelector<HTMLElement>(selector)
@@ -90,21 +70,10 @@ const event = (extra: Record<string, unknown> = {}) => ({ orderId: 9, applicatio
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW })
-  document.body.innerHTML = ''
-  localStorage.clear()
-  localStorage.setItem('token', userToken())
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
+  transport = freshDemandTest()
   socket.handlers.clear()
-  ;({ transport, sent } = fakeService())
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  history.replaceState(null, '', '/')
-})
+afterEach(endDemandTest)
 
 describe('the waiting room', () => {
   it('shows the demand, the countdown and the applications, tags as text', async () => {
@@ -180,8 +149,7 @@ describe('live applications', () => {
   it('stops listening when the screen goes', async () => {
     world()
     await open()
-    wrapper?.unmount()
-    wrapper = null
+    leaveScreen()
     expect(socket.handlers.get('demand_application')).toEqual([])
   })
 })
@@ -245,7 +213,7 @@ describe('the service fee', () => {
     await flushPromises()
     document.body.querySelector<HTMLElement>('.pms-confirm')!.click()
     await flushPromises()
-    expect(JSON.parse(String(sent.find((c) => c.url === '/order/9/prepay')?.data))).toEqual({ paymentMethod: 'balance' })
+    expect(transport.requestsTo('/order/9/prepay')[0].body).toEqual({ paymentMethod: 'balance' })
     expect(toasts()).toContain('服务费支付成功，请选择轻搭')
     expect(find('[data-test="prepay"]')).toBeNull()
     expect(bar().textContent?.trim()).toBe('还需选择 2 人')
@@ -264,7 +232,7 @@ describe('the service fee', () => {
     await flushPromises()
     document.body.querySelector<HTMLElement>('.pms-confirm')!.click()
     await flushPromises()
-    expect(JSON.parse(String(sent.find((c) => c.url === '/order/9/prepay')?.data))).toEqual({ paymentMethod: 'wechat' })
+    expect(transport.requestsTo('/order/9/prepay')[0].body).toEqual({ paymentMethod: 'wechat' })
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringContaining('/download/pay-go.html?u=') }))
     expect(assign).not.toHaveBeenCalled()
     expect(toasts()).not.toContain('服务费支付成功，请选择轻搭')

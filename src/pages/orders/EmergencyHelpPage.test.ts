@@ -1,27 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  hideToast: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confirms: true }))
 vi.mock('@/core/location', async (original) => ({ ...(await original<object>()), getConsentedPosition: vi.fn() }))
 
 import { getConsentedPosition } from '@/core/location'
 import { confirmDialog, toastFail, toastSuccess } from '@/core/ui'
 import EmergencyHelpPage from './EmergencyHelpPage.vue'
 import { SOS_COOLDOWN_MS } from './sosRules'
-import { freshOrderTest, httpError, mountOrderScreen, ok, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let wrapper: VueWrapper
 
 const contactOf = (id: number, fields: Record<string, unknown> = {}) => ({ id, name: '妈妈', phone: '13700137000', isDefault: false, ...fields })
 const open = async () => ({ wrapper } = await mountOrderScreen(EmergencyHelpPage, 'SosPage', '/sos'))
-const alerts = () => service.calls('POST', '/sos/alert').map((r) => r.body)
+const alerts = () => service.requestsTo('POST /sos/alert').map((r) => r.body)
 const tap = async () => {
   await wrapper.find('[data-test="sos-button"]').trigger('click')
   await flushPromises()
@@ -30,8 +26,8 @@ const tap = async () => {
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
-  service.always('GET', '/sos/contacts', ok({ contacts: [contactOf(1, { isDefault: true })] }))
+  service = createFakeTransport().installOn(apiClient)
+  service.always('GET /sos/contacts', envelope({ contacts: [contactOf(1, { isDefault: true })] }))
   vi.mocked(getConsentedPosition).mockResolvedValue({ coords: { latitude: 31.23, longitude: 121.47 } } as never)
 })
 afterEach(() => {
@@ -74,7 +70,7 @@ describe('the alert', () => {
     ['the service\'s message', httpError(500, '告警服务繁忙'), '告警服务繁忙'],
     ['"发送失败" without one', httpError(500), '发送失败'],
   ])('shows %s on a failure', async (_, reply, text) => {
-    service.once('POST', '/sos/alert', reply)
+    service.answer('POST /sos/alert', reply)
     await open()
     await tap()
     expect(vi.mocked(toastFail)).toHaveBeenCalledWith(text)
@@ -90,7 +86,7 @@ describe('the contacts', () => {
   }
 
   it('shows the default tag and the names as text', async () => {
-    service.always('GET', '/sos/contacts', ok({ contacts: [contactOf(1, { isDefault: true }), contactOf(2, { name: '<i>王</i>' })] }))
+    service.always('GET /sos/contacts', envelope({ contacts: [contactOf(1, { isDefault: true }), contactOf(2, { name: '<i>王</i>' })] }))
     await open()
     const rows = wrapper.findAll('[data-test="sos-contact"]')
     expect(rows[0].text()).toContain('默认')
@@ -109,7 +105,7 @@ describe('the contacts', () => {
     await dialogField('请输入联系人电话').setValue(phone)
     await press('添加')
     expect(vi.mocked(toastFail)).toHaveBeenCalledWith(text)
-    expect(service.calls('POST', '/sos/contacts')).toHaveLength(0)
+    expect(service.requestsTo('POST /sos/contacts')).toHaveLength(0)
     expect(wrapper.find('.sos-dialog').isVisible()).toBe(true)
   })
 
@@ -120,9 +116,9 @@ describe('the contacts', () => {
     await dialogField('请输入联系人姓名').setValue('  王老师  ')
     await dialogField('请输入联系人电话').setValue('13600136000')
     await press('添加')
-    expect(service.calls('POST', '/sos/contacts').map((r) => r.body)).toEqual([{ name: '王老师', phone: '13600136000', isDefault: false }])
+    expect(service.requestsTo('POST /sos/contacts').map((r) => r.body)).toEqual([{ name: '王老师', phone: '13600136000', isDefault: false }])
     expect(vi.mocked(toastSuccess)).toHaveBeenCalledWith('已添加')
-    expect(service.calls('GET', '/sos/contacts')).toHaveLength(2)
+    expect(service.requestsTo('GET /sos/contacts')).toHaveLength(2)
   })
 
   it.each([
@@ -134,6 +130,6 @@ describe('the contacts', () => {
     await wrapper.find('.sos-contact__delete').trigger('click')
     await flushPromises()
     expect(vi.mocked(confirmDialog)).toHaveBeenCalledWith({ title: '确认删除', message: '确定要删除该紧急联系人吗？', confirmButtonText: '删除' })
-    expect(service.calls('DELETE', '/sos/contacts/1')).toHaveLength(deletes)
+    expect(service.requestsTo('DELETE /sos/contacts/1')).toHaveLength(deletes)
   })
 })

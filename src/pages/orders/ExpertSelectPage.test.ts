@@ -1,36 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import type { InternalAxiosRequestConfig } from 'axios'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => false),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 
 // The store's subscriptions by type, as the real store keeps them.
-const store = vi.hoisted(() => {
-  const listeners = new Map<string, Array<(data: unknown) => void>>()
-  return {
-    listeners,
-    onMessageType: (type: string, fn: (data: unknown) => void) => void listeners.set(type, [...(listeners.get(type) ?? []), fn]),
-    offMessageType: (type: string, fn?: (data: unknown) => void) =>
-      void listeners.set(type, fn ? (listeners.get(type) ?? []).filter((f) => f !== fn) : []),
-    deliver: (type: string, data: unknown) => (listeners.get(type) ?? []).forEach((fn) => fn(data)),
-  }
-})
-vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => store }))
+const subscriptions = await vi.hoisted(async () => (await import('@/test/handlerRegistry')).handlerRegistry())
+vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => ({ onMessageType: subscriptions.on, offMessageType: subscriptions.off }) }))
 
 import ExpertSelectPage from './ExpertSelectPage.vue'
 import { toast } from '@/core/ui'
-import { userToken } from '@/test/fakeTransport'
-import { envelope, fakeService, mountScreen } from './demandScreenHarness'
+import { envelope, type FakeTransport } from '@/test/fakeTransport'
+import { endDemandTest, freshDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
 
 const anApplication = (expertId: string, expert: Record<string, unknown> = {}) => ({
   id: `app-${expertId}`,
@@ -39,10 +20,8 @@ const anApplication = (expertId: string, expert: Record<string, unknown> = {}) =
   expert: { nickname: `轻搭${expertId}`, avatar: '', is_online: false, score: 4.8, order_count: 12, good_rate: 0.956, tags: '["摄影"]', ...expert },
 })
 
-let transport: ReturnType<typeof fakeService>['transport']
-let sent: InternalAxiosRequestConfig[]
+let transport: FakeTransport
 let router: Router
-let wrapper: VueWrapper | null = null
 
 function world({ prepay = { prepay_required: false } as unknown, count = 2, applications = [anApplication('a'), anApplication('b'), anApplication('c')] } = {}) {
   transport.answer('/order/9/prepay-status', envelope(prepay))
@@ -51,7 +30,7 @@ function world({ prepay = { prepay_required: false } as unknown, count = 2, appl
 }
 
 async function open() {
-  ;({ router, wrapper } = await mountScreen(ExpertSelectPage, '/expert-select/:orderId', '/expert-select/9', [['DemandWaiting', '/demand/:id/waiting'], ['Payment', '/payment/:orderId'], ['ExpertDetail', '/expert/:id']]))
+  ;({ router } = await mountScreen(ExpertSelectPage, '/expert-select/:orderId', '/expert-select/9', [['DemandWaiting', '/demand/:id/waiting'], ['Payment', '/payment/:orderId'], ['ExpertDetail', '/expert/:id']]))
 }
 
 const cards = () => [...document.body.querySelectorAll<HTMLElement>('[data-test="applicant"]')]
@@ -61,23 +40,13 @@ const pick = async (index: number) => {
 }
 const button = () => document.body.querySelector<HTMLButtonElement>('[data-test="confirm"]')!
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const urls = () => sent.map((c) => c.url)
+const urls = () => transport.requests.map((r) => r.url)
 
 beforeEach(() => {
-  document.body.innerHTML = ''
-  localStorage.clear()
-  localStorage.setItem('token', userToken())
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  store.listeners.clear()
-  ;({ transport, sent } = fakeService())
+  transport = freshDemandTest()
+  subscriptions.handlers.clear()
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.restoreAllMocks()
-  history.replaceState(null, '', '/')
-})
+afterEach(endDemandTest)
 
 describe('a fee still due', () => {
   it('shows only the overlay, loads nothing more and leads to the waiting room', async () => {
@@ -106,7 +75,7 @@ describe('choosing', () => {
   it('puts a live application first and drops another order’s', async () => {
     world()
     await open()
-    const deliver = (data: unknown) => store.deliver('demand_application', data)
+    const deliver = (data: unknown) => subscriptions.emit('demand_application', data)
     deliver({ orderId: 10, applicationId: 1, expertId: 'x', expertName: '别处' })
     deliver({ orderId: '9', applicationId: 2, expertId: 'd', expertName: '新来的' })
     await flushPromises()
@@ -124,7 +93,7 @@ describe('choosing', () => {
     expect(document.body.textContent).toContain('已选 2 / 2 人')
     button().click()
     await flushPromises()
-    expect(JSON.parse(String(sent.find((c) => c.url === '/order/9/confirm')?.data))).toEqual({ expertIds: ['c', 'a'] })
+    expect(transport.requestsTo('/order/9/confirm')[0].body).toEqual({ expertIds: ['c', 'a'] })
     expect(toasts()).toContain('已选择轻搭，请前往支付')
     expect(router.currentRoute.value.path).toBe('/payment/9')
   })
@@ -145,12 +114,11 @@ describe('choosing', () => {
     world()
     await open()
     const other = vi.fn()
-    store.onMessageType('demand_application', other)
-    wrapper?.unmount()
-    wrapper = null
-    store.deliver('demand_application', { orderId: 9, applicationId: 3, expertId: 'e' })
+    subscriptions.on('demand_application', other)
+    leaveScreen()
+    subscriptions.emit('demand_application', { orderId: 9, applicationId: 3, expertId: 'e' })
     expect(other).toHaveBeenCalledTimes(1)
-    expect(store.listeners.get('demand_application')).toEqual([other])
+    expect(subscriptions.handlers.get('demand_application')).toEqual([other])
   })
 })
 

@@ -2,20 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confirms: true }))
 
 import { confirmDialog, toast, toastSuccess } from '@/core/ui'
 import { useReportSheetStore } from '@/core/reportSheet'
 import OrderDetailPage from './OrderDetailPage.vue'
-import { caughtRealtime, freshOrderTest, httpError, mountOrderScreen, ok, refused, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { caughtRealtime, freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 type Row = Record<string, unknown>
 const GUIDE = { avatar: '/uploads/guides/avatars/g101.jpg', nickname: '林夏', score: 4.86 }
@@ -40,14 +34,14 @@ const orderOf = (fields: Row = {}): Row => ({
 const demandOf = (fields: Row = {}) => orderOf({ is_direct: 0, expert_id: null, expert_name: '', expert_info: null, ...fields })
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let realtime: ReturnType<typeof caughtRealtime>
 let wrapper: VueWrapper | null
 let router: Router
 
 async function openDetail(order: Row | null = orderOf(), path = '/order/7'): Promise<void> {
-  if (order) service.always('GET', '/order/7', ok(order))
-  else service.always('GET', '/order/7', httpError(404, '订单不存在'))
+  if (order) service.always('GET /order/7', envelope(order))
+  else service.always('GET /order/7', httpError(404, '订单不存在'))
   ;({ wrapper, router } = await mountOrderScreen(OrderDetailPage, 'OrderDetail', path))
 }
 
@@ -56,7 +50,7 @@ const text = () => body().textContent ?? ''
 const find = (selector: string) => body().querySelector<HTMLElement>(selector)
 const findAll = (selector: string) => [...body().querySelectorAll<HTMLElement>(selector)]
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const orderLoads = () => service.calls('GET', '/order/7').length
+const orderLoads = () => service.requestsTo('GET /order/7').length
 async function click(element: HTMLElement | null | undefined): Promise<void> {
   expect(element).toBeTruthy()
   element!.click()
@@ -71,13 +65,13 @@ const sheetLines = (desc: string) => [...(sheet(desc)?.querySelectorAll('.pms-fe
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
+  service = createFakeTransport().installOn(apiClient)
   realtime = caughtRealtime()
   wrapper = null
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
-  service.always('GET', '/wallet', ok({ balance: 1000 }))
+  service.always('GET /wallet', envelope({ balance: 1000 }))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -114,7 +108,7 @@ describe('countdowns', () => {
   })
 
   it('uses the settings\' pay limit', async () => {
-    service.always('GET', '/public/settings', ok({ order_expire_minutes: 30 }))
+    service.always('GET /public/settings', envelope({ order_expire_minutes: 30 }))
     await openDetail(orderOf({ status: 'selected', paid_amount: 0, created_at: '2025-03-08 15:45:30' }))
     expect(countdowns()).toEqual([['支付剩余时间15:30', false]])
   })
@@ -169,10 +163,10 @@ describe('guides', () => {
   })
 
   it('opens the chat with the guide\'s name, stored avatar and id', async () => {
-    service.once('POST', '/chat/conversations', ok({ id: 88 }))
+    service.answer('POST /chat/conversations', envelope({ id: 88 }))
     await openDetail(orderOf({ expert_info: { ...GUIDE, avatar: '/uploads/guides/avatars/g101.jpg?token=secret' } }))
     await click(find('[data-test="chat-entry"]'))
-    expect(service.calls('POST', '/chat/conversations')[0].body).toEqual({ targetUserId: 101, orderId: 7 })
+    expect(service.requestsTo('POST /chat/conversations')[0].body).toEqual({ targetUserId: 101, orderId: 7 })
     const shown = router.currentRoute.value
     expect(shown.path).toBe('/chat/88')
     expect(shown.query).toEqual({ name: '林夏', avatar: '/uploads/guides/avatars/g101.jpg', expertId: '101' })
@@ -180,7 +174,7 @@ describe('guides', () => {
   })
 
   it('stays when the conversation reply has no id', async () => {
-    service.once('POST', '/chat/conversations', ok({}))
+    service.answer('POST /chat/conversations', envelope({}))
     await openDetail()
     await click(find('[data-test="chat-entry"]'))
     expect(router.currentRoute.value.name).toBe('OrderDetail')
@@ -199,9 +193,8 @@ describe('order information and fees', () => {
 
   it('shows the settled breakdown with the split of the new basis', async () => {
     service.always(
-      'GET',
-      '/order/7/breakdown',
-      ok({
+      'GET /order/7/breakdown',
+      envelope({
         original_amount: 320,
         coupon_discount: 20,
         user_paid_amount: 300,
@@ -229,7 +222,7 @@ describe('order information and fees', () => {
   })
 
   it('shows no breakdown when nothing was paid', async () => {
-    service.always('GET', '/order/7/breakdown', ok({ original_amount: 300, user_paid_amount: 0 }))
+    service.always('GET /order/7/breakdown', envelope({ original_amount: 300, user_paid_amount: 0 }))
     await openDetail()
     expect(find('[data-test="fee-breakdown"]')).toBeNull()
   })
@@ -245,25 +238,25 @@ describe('live reloads', () => {
     await openDetail()
     await realtime.emit('order_update', event)
     expect(orderLoads()).toBe(loads)
-    expect(service.calls('GET', '/order/7/breakdown')).toHaveLength(loads)
+    expect(service.requestsTo('GET /order/7/breakdown')).toHaveLength(loads)
   })
 
   it('lets the latest reload win, so a status never steps back', async () => {
     await openDetail(orderOf({ status: 'paid' }))
-    const older = service.held('GET', '/order/7')
-    const newer = service.held('GET', '/order/7')
+    const older = service.held('GET /order/7')
+    const newer = service.held('GET /order/7')
     await realtime.emit('order_update', { orderId: 7, status: 'departed' })
     await realtime.emit('order_update', { orderId: 7, status: 'arrived' })
-    newer.release(ok(orderOf({ status: 'arrived' })))
+    newer.release(envelope(orderOf({ status: 'arrived' })))
     await flushPromises()
-    older.release(ok(orderOf({ status: 'departed' })))
+    older.release(envelope(orderOf({ status: 'departed' })))
     await flushPromises()
     expect(find('[data-test="order-status"]')?.textContent?.trim()).toBe('已到达')
   })
 
   it('keeps what is shown when a reload fails', async () => {
     await openDetail()
-    service.once('GET', '/order/7', refused('系统繁忙'))
+    service.answer('GET /order/7', refusal('系统繁忙'))
     await realtime.emit('order_update', { orderId: 7, status: 'departed' })
     expect(find('[data-test="order-status"]')?.textContent?.trim()).toBe('已支付')
   })
@@ -313,14 +306,14 @@ describe('paying the order', () => {
   const selected = (fields: Row = {}) => orderOf({ status: 'selected', paid_amount: 0, ...fields })
 
   it.each([
-    { name: 'a fee the price includes', order: selected(), preview: ok({ transport_fee: 12, price_includes_transport: true }), amount: '¥300.00', lines: ['其中车费¥12.00'] },
-    { name: 'a fee on top', order: selected(), preview: ok({ transportFee: 14, distanceKm: 4.2 }), amount: '¥314.00', lines: ['车费（4.2km）+¥14.00'] },
-    { name: 'a fee by the city', order: selected(), preview: ok({ transport_fee: 20 }), amount: '¥320.00', lines: ['车费（按城市基准）+¥20.00'] },
-    { name: 'no fee', order: selected(), preview: ok({ transport_fee: 0 }), amount: '¥300.00', lines: [] },
-    { name: 'a failed preview on a demand', order: demandOf({ status: 'selected', paid_amount: 0, transport_fee: 18 }), preview: refused('暂无法估算车费'), amount: '¥300.00', lines: ['其中车费¥18.00'] },
-    { name: 'a failed preview on a direct order', order: selected({ transport_fee: 18 }), preview: refused('暂无法估算车费'), amount: '¥300.00', lines: [] },
+    { name: 'a fee the price includes', order: selected(), preview: envelope({ transport_fee: 12, price_includes_transport: true }), amount: '¥300.00', lines: ['其中车费¥12.00'] },
+    { name: 'a fee on top', order: selected(), preview: envelope({ transportFee: 14, distanceKm: 4.2 }), amount: '¥314.00', lines: ['车费（4.2km）+¥14.00'] },
+    { name: 'a fee by the city', order: selected(), preview: envelope({ transport_fee: 20 }), amount: '¥320.00', lines: ['车费（按城市基准）+¥20.00'] },
+    { name: 'no fee', order: selected(), preview: envelope({ transport_fee: 0 }), amount: '¥300.00', lines: [] },
+    { name: 'a failed preview on a demand', order: demandOf({ status: 'selected', paid_amount: 0, transport_fee: 18 }), preview: refusal('暂无法估算车费'), amount: '¥300.00', lines: ['其中车费¥18.00'] },
+    { name: 'a failed preview on a direct order', order: selected({ transport_fee: 18 }), preview: refusal('暂无法估算车费'), amount: '¥300.00', lines: [] },
   ])('$name', async ({ order, preview, amount, lines }) => {
-    service.always('GET', '/order/7/transport-fee-preview', preview)
+    service.always('GET /order/7/transport-fee-preview', preview)
     await openDetail(order)
     await click(barButton('pay'))
     expect(sheet('订单支付')?.querySelector('.pms-amount')?.textContent).toBe(amount)
@@ -328,12 +321,12 @@ describe('paying the order', () => {
   })
 
   it('pays by balance, closes the sheet and reloads', async () => {
-    service.once('POST', '/order/7/pay', ok({ need_pay: false }))
+    service.answer('POST /order/7/pay', envelope({ need_pay: false }))
     await openDetail(selected())
     await click(barButton('pay'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('[data-method="balance"]'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('.pms-confirm'))
-    expect(service.calls('POST', '/order/7/pay')[0].body).toEqual({ paymentMethod: 'balance' })
+    expect(service.requestsTo('POST /order/7/pay')[0].body).toEqual({ paymentMethod: 'balance' })
     expect(toastSuccess).toHaveBeenCalledWith('支付成功')
     expect(sheet('订单支付')).toBeNull()
     expect(orderLoads()).toBe(2)
@@ -341,40 +334,40 @@ describe('paying the order', () => {
 
   it('pays by Alipay through its bridge and reloads once the status reads paid', async () => {
     ;(globalThis as { AlipayJSBridge?: unknown }).AlipayJSBridge = { call: vi.fn((_api, _args, done) => done({ resultCode: '9000' })) }
-    service.once('POST', '/order/7/pay', ok({ need_pay: true, order_no: 'WX1', pay_params: { pay_url: 'https://openapi.alipay.com/gateway.do?x=1' } }))
-    service.always('GET', '/payment/status/WX1', ok({ status: 'paid' }))
+    service.answer('POST /order/7/pay', envelope({ need_pay: true, order_no: 'WX1', pay_params: { pay_url: 'https://openapi.alipay.com/gateway.do?x=1' } }))
+    service.always('GET /payment/status/WX1', envelope({ status: 'paid' }))
     await openDetail(selected())
     await click(barButton('pay'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('[data-method="alipay"]'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('.pms-confirm'))
-    expect(service.calls('POST', '/order/7/pay')[0].body).toEqual({ paymentMethod: 'alipay' })
-    expect(service.calls('GET', '/payment/status/WX1')).toHaveLength(1)
+    expect(service.requestsTo('POST /order/7/pay')[0].body).toEqual({ paymentMethod: 'alipay' })
+    expect(service.requestsTo('GET /payment/status/WX1')).toHaveLength(1)
     expect(sheet('订单支付')).toBeNull()
     expect(orderLoads()).toBe(2)
   })
 
   it('inside WeChat leaves for the authorisation, then pays on return with the method kept', async () => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT)
-    service.always('GET', '/payment/wechat/oauth-url', ok({ oauth_url: 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1' }))
+    service.always('GET /payment/wechat/oauth-url', envelope({ oauth_url: 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1' }))
     history.replaceState(null, '', '/order/7')
     await openDetail(selected())
     await click(barButton('pay'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('[data-method="wechat"]'))
     await click(sheet('订单支付')!.querySelector<HTMLElement>('.pms-confirm'))
     expect(window.location.assign).toHaveBeenCalledWith('https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1')
-    expect(service.calls('POST', '/order/7/pay')).toHaveLength(0)
+    expect(service.requestsTo('POST /order/7/pay')).toHaveLength(0)
     wrapper!.unmount()
 
     // Back from WeChat with a code: the openid is stored and the parked payment resumes.
     ;(globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge = { invoke: vi.fn((_api, _args, done) => done({ err_msg: 'get_brand_wcpay_request:ok' })) }
-    service.always('GET', '/payment/wechat/openid', ok({ openid: 'o-1' }))
-    service.once('POST', '/order/7/pay', ok({ need_pay: true, order_no: 'WX2', pay_params: { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' } }))
-    service.always('GET', '/payment/status/WX2', ok({ status: 'paid' }))
+    service.always('GET /payment/wechat/openid', envelope({ openid: 'o-1' }))
+    service.answer('POST /order/7/pay', envelope({ need_pay: true, order_no: 'WX2', pay_params: { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's' } }))
+    service.always('GET /payment/status/WX2', envelope({ status: 'paid' }))
     history.replaceState(null, '', '/order/7?code=c-1')
     await openDetail(selected(), '/order/7')
-    expect(service.calls('POST', '/order/7/pay')[0].body).toEqual({ paymentMethod: 'wechat', openid: 'o-1' })
+    expect(service.requestsTo('POST /order/7/pay')[0].body).toEqual({ paymentMethod: 'wechat', openid: 'o-1' })
     expect(toastSuccess).toHaveBeenCalledWith('支付成功')
-    expect(service.calls('GET', '/order/7').length).toBeGreaterThanOrEqual(3)
+    expect(service.requestsTo('GET /order/7').length).toBeGreaterThanOrEqual(3)
   })
 
   it.each([
@@ -383,10 +376,10 @@ describe('paying the order', () => {
   ])('does not resume a marker %s', async (_name, context, age = 0) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT)
     sessionStorage.setItem('wechat_pay_autopay', JSON.stringify({ context, path: '/order/7', savedAt: Date.now() + age }))
-    service.always('GET', '/payment/wechat/openid', ok({ openid: 'o-1' }))
+    service.always('GET /payment/wechat/openid', envelope({ openid: 'o-1' }))
     history.replaceState(null, '', '/order/7?code=c-1')
     await openDetail(selected())
-    expect(service.calls('POST', '/order/7/pay')).toHaveLength(0)
+    expect(service.requestsTo('POST /order/7/pay')).toHaveLength(0)
   })
 })
 
@@ -395,7 +388,7 @@ describe('confirming the arrival', () => {
     await openDetail(orderOf({ status: 'departed' }))
     await click(barButton('arrive'))
     expect(confirmDialog).toHaveBeenCalledWith({ title: '确认到达', message: '确认轻搭已到达见面地点？', confirmButtonText: '确认' })
-    expect(service.calls('POST', '/order/7/arrive')).toHaveLength(1)
+    expect(service.requestsTo('POST /order/7/arrive')).toHaveLength(1)
     expect(toastSuccess).toHaveBeenCalledWith('已确认到达，服务即将开始')
     expect(orderLoads()).toBe(2)
   })
@@ -403,9 +396,9 @@ describe('confirming the arrival', () => {
   it.each([
     // The shared client has toasted both first; the screen repeats only a failure without an HTTP reply.
     ['an HTTP error', httpError(400, '状态已变化'), ['状态已变化']],
-    ['a refusal inside the envelope', refused('轻搭尚未出发'), ['轻搭尚未出发', '轻搭尚未出发']],
+    ['a refusal inside the envelope', refusal('轻搭尚未出发'), ['轻搭尚未出发', '轻搭尚未出发']],
   ])('adds nothing or its message for %s', async (_name, failure, shown) => {
-    service.once('POST', '/order/7/arrive', failure)
+    service.answer('POST /order/7/arrive', failure)
     await openDetail(orderOf({ status: 'departed' }))
     await click(barButton('arrive'))
     expect(toasts()).toEqual(shown)
@@ -423,7 +416,7 @@ describe('cancelling', () => {
     await openDetail(order)
     await click(barButton('cancel'))
     expect(confirmDialog).toHaveBeenCalledWith({ title: '取消订单', message })
-    expect(service.calls('POST', '/order/7/cancel')).toHaveLength(1)
+    expect(service.requestsTo('POST /order/7/cancel')).toHaveLength(1)
     expect(toasts()).toEqual(['已取消'])
     expect(orderLoads()).toBe(2)
   })
@@ -432,14 +425,14 @@ describe('cancelling', () => {
     vi.mocked(confirmDialog).mockResolvedValueOnce(false)
     await openDetail()
     await click(barButton('cancel'))
-    expect(service.calls('POST', '/order/7/cancel')).toHaveLength(0)
+    expect(service.requestsTo('POST /order/7/cancel')).toHaveLength(0)
   })
 
   it.each([
     [httpError(400, '服务已开始，无法取消'), '服务已开始，无法取消'],
     [httpError(500), '取消失败，请重试'],
   ])('says why it failed', async (failure, shown) => {
-    service.once('POST', '/order/7/cancel', failure)
+    service.answer('POST /order/7/cancel', failure)
     await openDetail()
     await click(barButton('cancel'))
     expect(toasts().at(-1)).toBe(shown)
@@ -449,7 +442,7 @@ describe('cancelling', () => {
 
 describe('extending', () => {
   it('prices whole hours from the order and pays the extension by balance', async () => {
-    service.once('POST', '/order/7/extend', ok({ need_pay: false }))
+    service.answer('POST /order/7/extend', envelope({ need_pay: false }))
     await openDetail(orderOf({ status: 'in_progress', price: 300, duration: 180 }))
     await click(barButton('extend'))
     expect(find('[data-test="extend-fee"]')?.textContent).toBe('¥100.00')
@@ -462,7 +455,7 @@ describe('extending', () => {
     expect(sheet('续时支付')?.querySelector('.pms-amount')?.textContent).toBe('¥300.00')
     await click(sheet('续时支付')!.querySelector<HTMLElement>('[data-method="balance"]'))
     await click(sheet('续时支付')!.querySelector<HTMLElement>('.pms-confirm'))
-    expect(service.calls('POST', '/order/7/extend')[0].body).toEqual({ extendMinutes: 180, paymentMethod: 'balance' })
+    expect(service.requestsTo('POST /order/7/extend')[0].body).toEqual({ extendMinutes: 180, paymentMethod: 'balance' })
     expect(toasts()).toContain('成功续时')
     expect(sheet('续时支付')).toBeNull()
     expect(orderLoads()).toBe(2)
@@ -477,7 +470,7 @@ describe('extending', () => {
   })
 
   it('keeps the sheet open and says nothing of success while a WeChat link is out of the app', async () => {
-    service.once('POST', '/order/7/extend', ok({ need_pay: true, order_no: 'WX3', pay_params: { h5_url: 'https://wx.tenpay.com/x' } }))
+    service.answer('POST /order/7/extend', envelope({ need_pay: true, order_no: 'WX3', pay_params: { h5_url: 'https://wx.tenpay.com/x' } }))
     await openDetail(orderOf({ status: 'in_progress' }))
     await click(barButton('extend'))
     await click(findAll('.oes__btn').find((b) => b.textContent === '确认续时'))
@@ -518,7 +511,7 @@ describe('tipping', () => {
   })
 
   it('sends the typed amount over a preset, without an empty message, and reloads', async () => {
-    service.once('POST', '/order/7/tip', ok({ need_pay: false }))
+    service.answer('POST /order/7/tip', envelope({ need_pay: false }))
     await openTip()
     await click(presets()[2])
     expect(presets()[2].classList.contains('otd__preset--on')).toBe(true)
@@ -527,21 +520,21 @@ describe('tipping', () => {
     await confirmTip()
     await click(sheet('打赏支付')!.querySelector<HTMLElement>('[data-method="balance"]'))
     await click(sheet('打赏支付')!.querySelector<HTMLElement>('.pms-confirm'))
-    expect(service.calls('POST', '/order/7/tip')[0].body).toEqual({ amount: 10, paymentMethod: 'balance' })
+    expect(service.requestsTo('POST /order/7/tip')[0].body).toEqual({ amount: 10, paymentMethod: 'balance' })
     expect(toasts()).toContain('打赏成功')
     expect(find('.otd')?.style.display).toBe('none')
     expect(orderLoads()).toBe(2)
   })
 
   it('sends the message when there is one', async () => {
-    service.once('POST', '/order/7/tip', ok({ need_pay: false }))
+    service.answer('POST /order/7/tip', envelope({ need_pay: false }))
     await openTip()
     await click(presets()[0])
     await type(message(), '辛苦啦')
     await confirmTip()
     await click(sheet('打赏支付')!.querySelector<HTMLElement>('[data-method="balance"]'))
     await click(sheet('打赏支付')!.querySelector<HTMLElement>('.pms-confirm'))
-    expect(service.calls('POST', '/order/7/tip')[0].body).toEqual({ amount: 6, message: '辛苦啦', paymentMethod: 'balance' })
+    expect(service.requestsTo('POST /order/7/tip')[0].body).toEqual({ amount: 6, message: '辛苦啦', paymentMethod: 'balance' })
   })
 
   it('leaves 0 after the typed amount is emptied again', async () => {
@@ -563,13 +556,13 @@ describe('finishing early', () => {
       message: '确认完成本次服务？订单将提前结束并按正常流程结算（不退款）。',
       confirmButtonText: '确认完成',
     })
-    expect(service.calls('POST', '/order/7/finish-early')).toHaveLength(1)
+    expect(service.requestsTo('POST /order/7/finish-early')).toHaveLength(1)
     expect(toastSuccess).toHaveBeenCalledWith('订单已完成')
     expect(orderLoads()).toBe(2)
   })
 
   it('says "操作失败" for a failure without a message', async () => {
-    service.once('POST', '/order/7/finish-early', httpError(500))
+    service.answer('POST /order/7/finish-early', httpError(500))
     await openDetail(orderOf({ status: 'in_progress' }))
     await click(barButton('finish'))
     expect(toasts().at(-1)).toBe('操作失败')
@@ -602,7 +595,7 @@ describe('complaint and report', () => {
     await typeReason('迟到了半小时')
     expect(dialog()!.querySelector('[data-test="complaint-count"]')?.textContent).toBe('6/200')
     await submit()
-    expect(service.calls('POST', '/feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时', contact: '' })
+    expect(service.requestsTo('POST /feedback')[0].body).toEqual({ type: 'complaint', content: '[订单投诉] 订单#HY0000000007\n原因：迟到了半小时', contact: '' })
     expect(toasts()).toEqual(['投诉已提交，客服将尽快处理'])
   })
 
@@ -613,17 +606,17 @@ describe('complaint and report', () => {
     await typeReason('   ')
     await submit()
     expect(toasts()).toEqual(['请填写投诉原因'])
-    expect(service.calls('POST', '/feedback')).toHaveLength(0)
+    expect(service.requestsTo('POST /feedback')).toHaveLength(0)
     await click(find('[data-action="complain"]'))
     await click(entry('投诉'))
     expect((dialog()!.querySelector('textarea') as HTMLTextAreaElement).value).toBe('')
     await typeReason('没来')
     await submit()
-    expect(service.calls('POST', '/feedback')[0].body.content).toBe('[订单投诉] 订单#7\n原因：没来')
+    expect(service.requestsTo('POST /feedback')[0].body.content).toBe('[订单投诉] 订单#7\n原因：没来')
   })
 
   it('shows the service\'s message when the complaint fails', async () => {
-    service.once('POST', '/feedback', httpError(400, '内容过短'))
+    service.answer('POST /feedback', httpError(400, '内容过短'))
     await openDetail(orderOf({ status: 'completed' }))
     await click(find('[data-action="complain"]'))
     await click(entry('投诉'))

@@ -2,19 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confirms: true }))
 
 import { confirmDialog, toast } from '@/core/ui'
 import OrderListPage from './OrderListPage.vue'
-import { caughtRealtime, freshOrderTest, httpError, mountOrderScreen, ok, refused, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { caughtRealtime, freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 type Row = Record<string, unknown>
 const orderOf = (id: number, fields: Row = {}): Row => ({
@@ -34,9 +28,9 @@ const orderOf = (id: number, fields: Row = {}): Row => ({
   ...fields,
 })
 const demandOf = (id: number, fields: Row = {}) => orderOf(id, { is_direct: false, expert_name: '', expert_avatar: '', expert_info: null, user_name: '小禾', status: 'pending', paid_amount: 0, ...fields })
-const page = (list: Row[], total = list.length) => ok({ list, total })
+const page = (list: Row[], total = list.length) => envelope({ list, total })
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let realtime: ReturnType<typeof caughtRealtime>
 let wrapper: VueWrapper
 let router: Router
@@ -45,7 +39,7 @@ async function openTab(): Promise<void> {
   ;({ wrapper, router } = await mountOrderScreen(OrderListPage, 'OrderList', '/orders'))
 }
 
-const listCalls = () => service.calls('GET', '/order/list').map((r) => r.params)
+const listCalls = () => service.requestsTo('GET /order/list').map((r) => r.params)
 const cards = () => wrapper.findAll('.ocard')
 const card = (id: number) => wrapper.find(`.ocard[data-order="${id}"]`)
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
@@ -61,7 +55,7 @@ async function chooseTab(title: string): Promise<void> {
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
+  service = createFakeTransport().installOn(apiClient)
   realtime = caughtRealtime()
 })
 afterEach(() => {
@@ -100,8 +94,8 @@ describe('tabs', () => {
   })
 
   it('loads the new tab when the tab changes during a load, and drops the old reply', async () => {
-    const all = service.held('GET', '/order/list')
-    service.once('GET', '/order/list', page([orderOf(2, { status: 'completed' })]))
+    const all = service.held('GET /order/list')
+    service.answer('GET /order/list', page([orderOf(2, { status: 'completed' })]))
     await openTab()
     await chooseTab('已完成')
     all.release(page([orderOf(1, { status: 'paid' })]))
@@ -120,7 +114,7 @@ describe('the card', () => {
     { name: 'a completed order', order: orderOf(1, { status: 'completed', expert_info: { nickname: '林夏', score: 0 } }), party: '林夏', score: '★ — · 120分钟', paid: true, buttons: ['评价'] },
     { name: 'a reviewed order', order: orderOf(1, { status: 'completed', evaluate: { score: 5 } }), party: '林夏', score: '★ 4.9 · 120分钟', paid: true, buttons: [] },
   ])('$name', async ({ order, party, score, paid, buttons }) => {
-    service.once('GET', '/order/list', page([order]))
+    service.answer('GET /order/list', page([order]))
     await openTab()
     const shown = card(1)
     expect(shown.find('.ocard__name').text()).toBe(party)
@@ -132,14 +126,14 @@ describe('the card', () => {
   })
 
   it('draws the badge and the shortened order number', async () => {
-    service.once('GET', '/order/list', page([orderOf(1, { status: 'archived', order_no: 'HY2025121900001' })]))
+    service.answer('GET /order/list', page([orderOf(1, { status: 'archived', order_no: 'HY2025121900001' })]))
     await openTab()
     expect(card(1).find('[data-test="order-status"]').text()).toBe('未知')
     expect(card(1).find('.ocard__no').text()).toBe('HY202…0001')
   })
 
   it('opens the detail on a tap on the card, and a button tap goes only where the button leads', async () => {
-    service.always('GET', '/order/list', page([demandOf(1), orderOf(2, { status: 'selected', paid_amount: 0 }), orderOf(3, { status: 'completed' })]))
+    service.always('GET /order/list', page([demandOf(1), orderOf(2, { status: 'selected', paid_amount: 0 }), orderOf(3, { status: 'completed' })]))
     await openTab()
     await card(1).find('[data-action="choose"]').trigger('click')
     await flushPromises()
@@ -166,7 +160,7 @@ describe('paging', () => {
   const many = Array.from({ length: 23 }, (_, i) => orderOf(100 + i))
 
   it('shows 10 a page and asks for pages 2 and 3, then no more', async () => {
-    service.always('GET', '/order/list', ({ params }) => {
+    service.always('GET /order/list', ({ params }) => {
       const p = Number(params.page)
       return page(many.slice((p - 1) * 10, p * 10), 23)
     })
@@ -199,7 +193,7 @@ describe('empty', () => {
   })
 
   it('keeps the rows when a reload fails', async () => {
-    service.once('GET', '/order/list', page([orderOf(1, { status: 'pending', paid_amount: 0 })]), httpError(500))
+    service.answer('GET /order/list', page([orderOf(1, { status: 'pending', paid_amount: 0 })]), httpError(500))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await openTab()
     await card(1).find('[data-action="cancel"]').trigger('click')
@@ -210,7 +204,7 @@ describe('empty', () => {
 
 describe('cancelling from a card', () => {
   beforeEach(() => {
-    service.once('GET', '/order/list', page([orderOf(1, { status: 'paid' })]), page([orderOf(1, { status: 'cancelled' })]))
+    service.answer('GET /order/list', page([orderOf(1, { status: 'paid' })]), page([orderOf(1, { status: 'cancelled' })]))
   })
 
   it('asks first, cancels without a body, says "已取消" and reloads the tab', async () => {
@@ -218,7 +212,7 @@ describe('cancelling from a card', () => {
     await card(1).find('[data-action="cancel"]').trigger('click')
     await flushPromises()
     expect(confirmDialog).toHaveBeenCalledWith({ title: '取消订单', message: '确认取消该订单？', confirmButtonText: '确认取消', cancelButtonText: '再想想' })
-    expect(service.calls('POST', '/order/1/cancel')).toHaveLength(1)
+    expect(service.requestsTo('POST /order/1/cancel')).toHaveLength(1)
     expect(toasts()).toEqual(['已取消'])
     expect(listCalls()).toHaveLength(2)
     expect(card(1).find('[data-test="order-status"]').text()).toBe('已取消')
@@ -229,16 +223,16 @@ describe('cancelling from a card', () => {
     await openTab()
     await card(1).find('[data-action="cancel"]').trigger('click')
     await flushPromises()
-    expect(service.calls('POST', '/order/1/cancel')).toHaveLength(0)
+    expect(service.requestsTo('POST /order/1/cancel')).toHaveLength(0)
     expect(toasts()).toEqual([])
   })
 
   it.each([
     ['the service\'s message', httpError(400, '订单已开始服务'), '取消失败：订单已开始服务'],
-    ['a refusal in the envelope', refused('订单状态已变化'), '取消失败：订单状态已变化'],
+    ['a refusal in the envelope', refusal('订单状态已变化'), '取消失败：订单状态已变化'],
     ['no message at all', httpError(500), '取消失败：请重试'],
   ])('says why it failed: %s', async (_name, failure, shown) => {
-    service.once('POST', '/order/1/cancel', failure)
+    service.answer('POST /order/1/cancel', failure)
     await openTab()
     await card(1).find('[data-action="cancel"]').trigger('click')
     await flushPromises()
@@ -249,7 +243,7 @@ describe('cancelling from a card', () => {
 
 describe('live statuses', () => {
   it('patches a row on "all" and removes it from a tab that does not keep the status', async () => {
-    service.once('GET', '/order/list', page([orderOf(1, { status: 'selected', paid_amount: 0 })]), page([orderOf(1, { status: 'selected', paid_amount: 0 })]))
+    service.answer('GET /order/list', page([orderOf(1, { status: 'selected', paid_amount: 0 })]), page([orderOf(1, { status: 'selected', paid_amount: 0 })]))
     await openTab()
     await realtime.emit('order_update', { orderId: 1, status: 'paid', operatedAt: '2025-12-19 17:05:00' })
     expect(card(1).find('[data-test="order-status"]').text()).toBe('已支付')
@@ -260,7 +254,7 @@ describe('live statuses', () => {
   })
 
   it('ignores an unknown order and an empty payload without asking the service', async () => {
-    service.once('GET', '/order/list', page([orderOf(1)]))
+    service.answer('GET /order/list', page([orderOf(1)]))
     await openTab()
     await realtime.emit('order_update', { orderId: 99, status: 'completed' })
     await realtime.emit('order_update', null)

@@ -6,11 +6,13 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: 
 
 import { toast, toastSuccess } from '@/core/ui'
 import OrderShareLanding from './OrderShareLanding.vue'
-import { freshOrderTest, httpError, mountOrderScreen, ok, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.47'
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let wrapper: VueWrapper
 let router: Router
 
@@ -35,8 +37,8 @@ const press = async (text: string) => {
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
-  service.always('GET', '/public/share/order/DEMO', ok(shared()))
+  service = createFakeTransport().installOn(apiClient)
+  service.always('GET /public/share/order/DEMO', envelope(shared()))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -68,17 +70,17 @@ describe('outside WeChat', () => {
 
 describe('inside WeChat', () => {
   it('shows "分享已过期" on a failed load, in any browser', async () => {
-    service.always('GET', '/public/share/order/DEMO', httpError(404, '分享不存在'))
+    service.always('GET /public/share/order/DEMO', httpError(404, '分享不存在'))
     await open()
     expect(wrapper.text()).toContain('分享已过期')
     expect(wrapper.text()).toContain('请联系分享者重新获取')
   })
 
   it('encodes the code into the path', async () => {
-    service.always('GET', '/public/share/order/a%26b%3Fc%23d', ok(shared()))
+    service.always('GET /public/share/order/a%26b%3Fc%23d', envelope(shared()))
     viewAs('customer')
     await open('a&b?c#d')
-    expect(service.calls('GET', '/public/share/order/a%26b%3Fc%23d')).toHaveLength(1)
+    expect(service.requestsTo('GET /public/share/order/a%26b%3Fc%23d')).toHaveLength(1)
   })
 
   it('shows the card: masked nickname, money, status and counters', async () => {
@@ -98,7 +100,7 @@ describe('inside WeChat', () => {
     [{ status: undefined }, '待接单'],
     [{ remark: '<b>带相机</b>' }, '<b>带相机</b>'],
   ])('reads %o as %s', async (fields, text) => {
-    service.always('GET', '/public/share/order/DEMO', ok(shared(fields)))
+    service.always('GET /public/share/order/DEMO', envelope(shared(fields)))
     viewAs('customer')
     await open()
     expect(wrapper.text()).toContain(text)
@@ -125,14 +127,14 @@ describe('inside WeChat', () => {
     viewAs('guide')
     await open()
     await press('立即抢单')
-    expect(service.calls('POST', '/order/9/apply').map((r) => r.body)).toEqual([{}])
+    expect(service.requestsTo('POST /order/9/apply').map((r) => r.body)).toEqual([{}])
     expect(vi.mocked(toastSuccess)).toHaveBeenCalledWith('抢单成功')
     expect(wrapper.text()).toContain('已抢单')
     expect(wrapper.find('a').attributes('href')).toBe('/plaza')
   })
 
   it('keeps the button after a refused grab, with its message', async () => {
-    service.once('POST', '/order/9/apply', httpError(400, '订单已被接走'))
+    service.answer('POST /order/9/apply', httpError(400, '订单已被接走'))
     viewAs('guide')
     await open()
     await press('立即抢单')
@@ -141,7 +143,7 @@ describe('inside WeChat', () => {
   })
 
   it('offers a guide nothing on a confirmed share not grabbed', async () => {
-    service.always('GET', '/public/share/order/DEMO', ok(shared({ status: 'confirmed' })))
+    service.always('GET /public/share/order/DEMO', envelope(shared({ status: 'confirmed' })))
     viewAs('guide')
     await open()
     expect(wrapper.find('.sh-action').findAll('button')).toHaveLength(0)

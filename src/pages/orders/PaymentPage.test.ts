@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { h } from 'vue'
-import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import { flushPromises } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => false),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 
 import PaymentPage from './PaymentPage.vue'
-import { apiClient } from '@/core/http'
 import { toast, toastFail, toastLoading } from '@/core/ui'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { envelope, refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
 
 const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
 const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
@@ -26,8 +15,6 @@ const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const OAUTH = 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1#wechat_redirect'
 const JSAPI = { appId: 'wx1', timeStamp: '1767225600', nonceStr: 'n0', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
-const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
 const anOrder = (extra: Record<string, unknown> = {}) => ({
   id: 7,
   order_no: 'HY0000000007',
@@ -48,10 +35,8 @@ const markerFor = (orderId: unknown, extra: Record<string, unknown> = {}) =>
 
 type Holder = { WeixinJSBridge?: unknown }
 
-let transport: ReturnType<typeof createFakeTransport>
-let sent: InternalAxiosRequestConfig[]
+let transport: FakeTransport
 let router: Router
-let wrapper: VueWrapper | null = null
 let assign: ReturnType<typeof vi.spyOn>
 
 interface World {
@@ -85,22 +70,12 @@ function wechatBridge(errMsg = 'get_brand_wcpay_request:ok') {
 }
 
 async function openPayment(address = '/payment/7') {
-  history.replaceState(null, '', address)
-  router = createRouter({
-    history: createWebHistory(),
-    routes: [
-      { path: '/payment/:orderId', component: PaymentPage },
-      { path: '/order/:id', component: { render: () => h('div', { class: 'order-detail' }, 'order') } },
-      { path: '/recharge', component: { render: () => h('div', 'recharge') } },
-      { path: '/home', component: { render: () => h('div', 'home') } },
-      { path: '/local-merchants/:id', component: { render: () => h('div', 'store') } },
-    ],
-  })
-  await router.push(address)
-  await router.isReady()
-  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
+  ;({ router } = await mountScreen(PaymentPage, '/payment/:orderId', address, [
+    ['OrderDetail', '/order/:id'],
+    ['Recharge', '/recharge'],
+    ['Home', '/home'],
+    ['LocalMerchant', '/local-merchants/:id'],
+  ]))
 }
 
 const text = () => document.body.textContent ?? ''
@@ -115,35 +90,17 @@ const pressPay = async () => {
   payButton().click()
   await flushPromises()
 }
-const requestsTo = (path: string) => sent.filter((c) => c.url === path)
-const bodyOf = (config: InternalAxiosRequestConfig) => JSON.parse(String(config.data))
+const requestsTo = (path: string) => transport.requestsTo(path)
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  document.body.innerHTML = ''
-  localStorage.clear()
-  sessionStorage.clear()
-  localStorage.setItem('token', userToken())
-  setActivePinia(createPinia())
-  vi.clearAllMocks()
-  transport = createFakeTransport(envelope(null))
-  sent = []
-  apiClient.defaults.adapter = (config) => {
-    sent.push(config)
-    return transport.adapter(config)
-  }
+  transport = freshDemandTest()
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   asBrowser(SAFARI)
   delete (globalThis as Holder).WeixinJSBridge
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  history.replaceState(null, '', '/')
-})
+afterEach(endDemandTest)
 
 describe('the order as shown', () => {
   it('shows the amount, the summary, the balance and the pay bar', async () => {
@@ -220,7 +177,7 @@ describe('choosing discounts', () => {
     await flushPromises()
     find('[data-coupon="3"]')!.click()
     await flushPromises()
-    expect(bodyOf(requestsTo('/settlement/checkout')[0])).toEqual({ expertId: 101, duration: 120, orderId: 7, couponId: 3 })
+    expect(requestsTo('/settlement/checkout')[0].body).toEqual({ expertId: 101, duration: 120, orderId: 7, couponId: 3 })
     expect(find('.pay-trigger')?.textContent).toBe('新客立减 · 减¥20.00›')
     expect(find('.pay-amount__label')?.textContent).toBe('优惠后应付')
     expect(payable()).toBe('¥180.00')
@@ -251,7 +208,7 @@ describe('choosing discounts', () => {
     select.value = 'p-3'
     select.dispatchEvent(new Event('change'))
     await flushPromises()
-    expect(bodyOf(requestsTo('/settlement/checkout')[1])).toEqual({ expertId: 101, duration: 120, orderId: 7, useMembership: true, packageId: 'p-3' })
+    expect(requestsTo('/settlement/checkout')[1].body).toEqual({ expertId: 101, duration: 120, orderId: 7, useMembership: true, packageId: 'p-3' })
     expect(payable()).toBe('¥140.00')
     select.value = ''
     select.dispatchEvent(new Event('change'))
@@ -265,12 +222,8 @@ describe('choosing discounts', () => {
 
   it('keeps the quote of the latest choice when replies overtake each other', async () => {
     world({ vip: { tier: { name: '黄金会员', discount_rate: 0.95 } }, coupons: [aCoupon()] })
-    const releases: Array<() => void> = []
-    const inner = apiClient.defaults.adapter as AxiosAdapter
-    apiClient.defaults.adapter = async (config) => {
-      if (config.url === '/settlement/checkout') await new Promise<void>((resolve) => releases.push(resolve))
-      return inner(config)
-    }
+    const vipOnly = transport.held('/settlement/checkout')
+    const withCoupon = transport.held('/settlement/checkout')
     await openPayment()
     find('.van-switch')!.click()
     await flushPromises()
@@ -278,12 +231,11 @@ describe('choosing discounts', () => {
     await flushPromises()
     find('[data-coupon="3"]')!.click()
     await flushPromises()
+    expect(requestsTo('/settlement/checkout').map((r) => r.body.couponId)).toEqual([undefined, 3])
     // The coupon's reply (with the VIP discount) arrives first, the VIP-only one after it.
-    transport.answer('/settlement/checkout', envelope(aQuote({ user_pay_amount: 170 })))
-    releases[1]()
+    withCoupon.release(envelope(aQuote({ user_pay_amount: 170 })))
     await flushPromises()
-    transport.answer('/settlement/checkout', envelope(aQuote({ user_pay_amount: 190 })))
-    releases[0]()
+    vipOnly.release(envelope(aQuote({ user_pay_amount: 190 })))
     await flushPromises()
     expect(payable()).toBe('¥170.00')
   })
@@ -296,7 +248,7 @@ describe('paying by balance', () => {
     await openPayment()
     await choose('balance')
     await pressPay()
-    expect(bodyOf(requestsTo('/order/7/pay')[0])).toEqual({ paymentMethod: 'balance' })
+    expect(requestsTo('/order/7/pay')[0].body).toEqual({ paymentMethod: 'balance' })
     expect(toastLoading).toHaveBeenCalledWith('支付中...')
     expect(toasts()).toContain('✔ 支付成功！')
     expect(router.currentRoute.value.fullPath).toBe('/order/7')
@@ -334,7 +286,7 @@ describe('paying by balance', () => {
     await flushPromises()
     await choose('balance')
     await pressPay()
-    expect(bodyOf(requestsTo('/order/7/pay')[0])).toEqual({ couponId: 3, paymentMethod: 'balance' })
+    expect(requestsTo('/order/7/pay')[0].body).toEqual({ couponId: 3, paymentMethod: 'balance' })
   })
 
   it.each([
@@ -356,7 +308,7 @@ describe('paying by WeChat outside WeChat', () => {
     transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: { h5_url: H5 }, order_no: 'P7' }))
     await openPayment()
     await pressPay()
-    expect(bodyOf(requestsTo('/order/7/pay')[0])).toEqual({ paymentMethod: 'wechat' })
+    expect(requestsTo('/order/7/pay')[0].body).toEqual({ paymentMethod: 'wechat' })
     expect(assign).toHaveBeenCalledWith(`${location.origin}/download/pay-go.html?u=${encodeURIComponent(H5)}`)
     expect(toasts()).not.toContain('✔ 支付成功！')
     expect(requestsTo('/payment/status/P7')).toHaveLength(0)
@@ -406,7 +358,7 @@ describe('paying by WeChat inside WeChat', () => {
     await openPayment('/payment/7?code=C1&state=pay')
     expect(location.search).toBe('')
     expect(localStorage.getItem('wechat_openid')).toBe('oid-7')
-    expect(bodyOf(requestsTo('/order/7/pay')[0])).toEqual({ paymentMethod: 'wechat', openid: 'oid-7' })
+    expect(requestsTo('/order/7/pay')[0].body).toEqual({ paymentMethod: 'wechat', openid: 'oid-7' })
     expect(sessionStorage.getItem(MARKER)).toBeNull()
     expect(toasts()).toContain('✔ 支付成功！')
   })

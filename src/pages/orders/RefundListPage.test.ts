@@ -5,9 +5,11 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: 
 
 import { toast } from '@/core/ui'
 import RefundListPage from './RefundListPage.vue'
-import { freshOrderTest, httpError, mountOrderScreen, ok, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let wrapper: VueWrapper
 
 const refundOf = (fields: Record<string, unknown> = {}) => ({ id: 1, orderId: 5010, status: 'pending', amount: 300, createdAt: '2025-03-08 14:05:09', ...fields })
@@ -17,15 +19,15 @@ const card = () => wrapper.find('[data-test="refund-card"]')
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
+  service = createFakeTransport().installOn(apiClient)
 })
 afterEach(() => wrapper?.unmount())
 
 describe('the refund records', () => {
   it('asks once for the first 20', async () => {
-    service.always('GET', '/refund/my', ok({ list: [refundOf()] }))
+    service.always('GET /refund/my', envelope({ list: [refundOf()] }))
     await open()
-    expect(service.calls('GET', '/refund/my').map((r) => r.params)).toEqual([{ page: 1, pageSize: 20 }])
+    expect(service.requestsTo('GET /refund/my').map((r) => r.params)).toEqual([{ page: 1, pageSize: 20 }])
   })
 
   it.each([
@@ -36,13 +38,13 @@ describe('the refund records', () => {
     ['the request time', refundOf(), '2025/3/8 14:05:09'],
     ['no time as "-"', refundOf({ createdAt: undefined }), '申请时间-'],
   ])('shows %s', async (_, record, text) => {
-    service.always('GET', '/refund/my', ok([record]))
+    service.always('GET /refund/my', envelope([record]))
     await open()
     expect(card().text()).toContain(text)
   })
 
   it('shows the reason only when given, as text', async () => {
-    service.always('GET', '/refund/my', ok({ list: [refundOf({ reason: '<b>行程有变</b>' }), refundOf({ id: 2 })] }))
+    service.always('GET /refund/my', envelope({ list: [refundOf({ reason: '<b>行程有变</b>' }), refundOf({ id: 2 })] }))
     await open()
     const cards = wrapper.findAll('[data-test="refund-card"]')
     expect(cards[0].text()).toContain('退款原因<b>行程有变</b>')
@@ -50,10 +52,10 @@ describe('the refund records', () => {
   })
 
   it.each([
-    ['no records', ok({ list: [] }), []],
+    ['no records', envelope({ list: [] }), []],
     ['a failed load', httpError(400), ['加载失败']],
   ])('shows the empty state after %s', async (_, reply, toasts) => {
-    service.always('GET', '/refund/my', reply)
+    service.always('GET /refund/my', reply)
     await open()
     expect(wrapper.text()).toContain('还没有退款记录')
     expect(wrapper.text()).toContain('订单退款后会记录在这里')

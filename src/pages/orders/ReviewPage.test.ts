@@ -2,28 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
 
-vi.mock('@/core/ui', () => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  toastLoading: vi.fn(async () => undefined),
-  hideToast: vi.fn(),
-  confirmDialog: vi.fn(async () => true),
-}))
+vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confirms: true }))
 vi.mock('@/api/upload', () => ({ uploadImage: vi.fn() }))
 
 import { uploadImage } from '@/api/upload'
 import { toast, toastSuccess } from '@/core/ui'
 import ReviewPage from './ReviewPage.vue'
 import { REVIEW_HANDOVER_MS } from './useOrderReview'
-import { freshOrderTest, mountOrderScreen, ok, refused, scriptedService } from './orderScreenHarness'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, envelope, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
-let service: ReturnType<typeof scriptedService>
+let service: FakeTransport
 let wrapper: VueWrapper
 let router: Router
 
 const photoFile = (name: string, type = 'image/png', size = 2048) => new File([new Uint8Array(size)], name, { type })
-const evaluateCalls = () => service.calls('POST', '/order/7/evaluate').map((r) => r.body)
+const evaluateCalls = () => service.requestsTo('POST /order/7/evaluate').map((r) => r.body)
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
 async function openReview(): Promise<void> {
@@ -48,8 +43,8 @@ const submit = async () => {
 beforeEach(() => {
   freshOrderTest()
   vi.clearAllMocks()
-  service = scriptedService()
-  service.always('GET', '/order/7', ok({ id: 7, status: 'completed', duration: 120, expert_name: '林夏' }))
+  service = createFakeTransport().installOn(apiClient)
+  service.always('GET /order/7', envelope({ id: 7, status: 'completed', duration: 120, expert_name: '林夏' }))
   let n = 0
   vi.mocked(uploadImage).mockImplementation(async () => ({ url: `/uploads/u/${++n}.png?token=secret` }))
 })
@@ -133,7 +128,7 @@ describe('submitting', () => {
   })
 
   it('keeps everything after a refused review', async () => {
-    service.once('POST', '/order/7/evaluate', refused('该订单已评价'))
+    service.answer('POST /order/7/evaluate', refusal('该订单已评价'))
     await openReview()
     await wrapper.find('textarea').setValue('很好')
     await pick(photoFile('a.png'))

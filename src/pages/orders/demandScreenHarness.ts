@@ -1,25 +1,36 @@
 /**
- * What the demand screens' tests share: a scripted transport that records what was sent, and
- * the screen mounted at an address under a router whose other screens are blank.
+ * What the demand and payment screens' tests share: a signed-in clean slate with the scripted
+ * service behind the API client, the screen mounted at an address under a router whose other
+ * screens are blank, and all of it undone after the test.
  */
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { InternalAxiosRequestConfig } from 'axios'
 import { h, type Component } from 'vue'
 import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
 import { apiClient } from '@/core/http'
-import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
+import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
+import { freshOrderTest } from './orderScreenHarness'
 
-export const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
+let shown: VueWrapper | null = null
 
-/** Every request goes to a fresh scripted transport; `sent` keeps them in order. */
-export function fakeService() {
-  const transport = createFakeTransport(envelope(null))
-  const sent: InternalAxiosRequestConfig[] = []
-  apiClient.defaults.adapter = (config) => {
-    sent.push(config)
-    return transport.adapter(config)
-  }
-  return { transport, sent }
+/** A signed-in slate, cleared mocks, and a fresh scripted service whose `requests` keep what was sent. */
+export function freshDemandTest(): FakeTransport {
+  freshOrderTest()
+  vi.clearAllMocks()
+  return createFakeTransport().installOn(apiClient)
+}
+
+/** Leaves the mounted screen, as navigating away does. */
+export function leaveScreen(): void {
+  shown?.unmount()
+  shown = null
+}
+
+export function endDemandTest(): void {
+  leaveScreen()
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  history.replaceState(null, '', '/')
 }
 
 const blank = (text: string): Component => ({ render: () => h('div', text) })
@@ -41,7 +52,7 @@ export async function mountScreen(
   })
   await router.push(address)
   await router.isReady()
-  const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
+  shown = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
   await flushPromises()
-  return { router, wrapper }
+  return { router, wrapper: shown }
 }

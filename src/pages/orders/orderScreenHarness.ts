@@ -1,83 +1,15 @@
 /**
- * What the orders tab and order detail tests share: a scripted service whose replies can be
- * held back (to race two loads), the real-time store with its subscriptions caught so a test can
- * play the service's events, and the screen mounted under a router whose other screens are blank.
+ * What the orders tab and order detail tests share: the real-time store with its subscriptions
+ * caught so a test can play the service's events, and the screen mounted under a router whose
+ * other screens are blank.
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { apiClient } from '@/core/http'
 import { useWebsocketStore, type RealtimeHandler } from '@/core/websocket'
 import { userToken } from '@/test/fakeTransport'
-
-export interface SentRequest {
-  method: string
-  path: string
-  params: Record<string, unknown>
-  body: Record<string, unknown>
-}
-
-type Reply = { status?: number; data?: unknown; body?: unknown }
-type Answer = Reply | ((request: SentRequest) => Reply | Promise<Reply>)
-
-export const ok = (data: unknown): Reply => ({ data })
-export const refused = (message: string): Reply => ({ body: { code: 400, message, data: null } })
-export const httpError = (status: number, message?: string): Reply => ({ status, body: message ? { code: status, message } : {} })
-
-/** A service answering by method and path; unknown calls get an empty success. */
-export function scriptedService() {
-  const answers = new Map<string, Answer[]>()
-  const fallbacks = new Map<string, Answer>()
-  const sent: SentRequest[] = []
-  const key = (method: string, path: string) => `${method.toUpperCase()} ${path}`
-
-  apiClient.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const url = (config.url ?? '').replace(/^https?:\/\/[^/]+/, '').replace(/^\/api/, '')
-    const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: url,
-      params: (config.params ?? {}) as Record<string, unknown>,
-      body: config.data ? JSON.parse(String(config.data)) : {},
-    }
-    sent.push(request)
-    const k = key(request.method, url)
-    const queued = answers.get(k)?.shift()
-    const answer = queued ?? fallbacks.get(k) ?? ok(null)
-    const reply = typeof answer === 'function' ? await answer(request) : answer
-    const status = reply.status ?? 200
-    const response: AxiosResponse = {
-      data: reply.body ?? { code: 200, message: 'ok', data: reply.data ?? null },
-      status,
-      statusText: String(status),
-      headers: { 'content-type': 'application/json' },
-      config,
-    }
-    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response)
-    return response
-  }
-
-  return {
-    sent,
-    /** Answers the next calls in turn; after them, `always`'s answer or an empty success. */
-    once(method: string, path: string, ...replies: Answer[]) {
-      answers.set(key(method, path), [...(answers.get(key(method, path)) ?? []), ...replies])
-    },
-    always(method: string, path: string, answer: Answer) {
-      fallbacks.set(key(method, path), answer)
-    },
-    /** A reply the test releases when it wants; `release` settles it. */
-    held(method: string, path: string) {
-      let release!: (reply: Reply) => void
-      const reply = new Promise<Reply>((resolve) => (release = resolve))
-      answers.set(key(method, path), [...(answers.get(key(method, path)) ?? []), () => reply])
-      return { release }
-    },
-    calls: (method: string, path: string) => sent.filter((r) => r.method === method.toUpperCase() && r.path === path),
-  }
-}
 
 /** Catches the screens' subscriptions on the real-time store; `emit` plays an inbound event. */
 export function caughtRealtime() {
