@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { userToken } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -9,7 +8,8 @@ vi.mock('@/core/ui', () => ui)
 import ChangePasswordPage from './ChangePasswordPage.vue'
 import { TOKEN_KEY } from '@/core/tokens'
 import { useUserStore } from '@/core/userStore'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { refusal, userToken, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let pinia: Pinia
@@ -27,7 +27,6 @@ async function fill(w: VueWrapper, old: string, password: string, confirmation =
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
   localStorage.setItem(TOKEN_KEY, userToken())
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
 afterEach(endAccountTest)
 
@@ -38,7 +37,7 @@ describe('changing the password', () => {
     await router.push('/profile/change-password?again=1')
     const back = vi.spyOn(router, 'back')
     await fill(wrapper, 'heyu2026', 'p'.repeat(20))
-    expect(lastBody(transport, '/user/change-password')).toEqual({ oldPassword: 'heyu2026', password: 'p'.repeat(20) })
+    expect(transport.lastBody('/user/change-password')).toEqual({ oldPassword: 'heyu2026', password: 'p'.repeat(20) })
     expect(ui.toastSuccess).toHaveBeenCalledWith('密码修改成功')
     await vi.advanceTimersByTimeAsync(799)
     expect(back).not.toHaveBeenCalled()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -10,13 +9,13 @@ import EditProfilePage from './EditProfilePage.vue'
 import { TOKEN_KEY, USER_INFO_KEY } from '@/core/tokens'
 import { useUserStore } from '@/core/userStore'
 import type { UserProfile } from '@/core/session'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, type FakeTransport } from './accountScreenHarness'
+import { envelope, userToken, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let pinia: Pinia
 const TOKEN = userToken()
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const storedRecord = (over: Partial<UserProfile> = {}): UserProfile => ({
   id: 1,
   nickname: '小禾',
@@ -48,7 +47,6 @@ async function save(w: VueWrapper) {
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
   localStorage.setItem(TOKEN_KEY, TOKEN)
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
 afterEach(endAccountTest)
 
@@ -91,7 +89,7 @@ describe('filling the form', () => {
     const { wrapper } = await openEditor(storedRecord({ gender: stored }))
     expect(valueOf(wrapper, 'gender')).toBe(shown)
     await save(wrapper)
-    expect(lastBody(transport, '/user/profile').gender).toBe(sent)
+    expect(transport.lastBody('/user/profile').gender).toBe(sent)
   })
 
   it('an unknown stored gender leaves the field empty, and saving stops at it', async () => {
@@ -112,7 +110,7 @@ describe('saving', () => {
     await input(wrapper, 'age').setValue('0')
     for (const name of ['height', 'weight', 'city', 'intro']) await input(wrapper, name).setValue('')
     await save(wrapper)
-    const sent = lastBody(transport, '/user/profile')
+    const sent = transport.lastBody('/user/profile')
     expect(sent).toEqual({ nickname: '禾禾', gender: 'female', avatar: '/uploads/avatars/1.jpg', age: 0 })
     expect(Object.keys(sent)).toEqual(['nickname', 'gender', 'avatar', 'age'])
     expect(useUserStore().userInfo).toMatchObject({ id: 1, nickname: '禾禾', age: 0, city: '上海', height: 165, intro: '喜欢看展' })
@@ -153,7 +151,7 @@ describe('the avatar', () => {
     expect(ui.toastSuccess).toHaveBeenCalledWith('头像已更新，请保存')
     expect(wrapper.find('img').attributes('src')).toContain(`/uploads/u/1-1.png?token=`)
     await save(wrapper)
-    expect(lastBody(transport, '/user/profile').avatar).toBe('/uploads/u/1-1.png')
+    expect(transport.lastBody('/user/profile').avatar).toBe('/uploads/u/1-1.png')
   })
 
   it('a failed upload keeps the avatar as it was', async () => {
@@ -164,6 +162,6 @@ describe('the avatar', () => {
     await picker.trigger('change')
     await flushPromises()
     await save(wrapper)
-    expect(lastBody(transport, '/user/profile').avatar).toBe('/uploads/avatars/1.jpg')
+    expect(transport.lastBody('/user/profile').avatar).toBe('/uploads/avatars/1.jpg')
   })
 })

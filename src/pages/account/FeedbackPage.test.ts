@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 
 import FeedbackPage from './FeedbackPage.vue'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { envelope, refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let pinia: Pinia
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const aFeedback = (over: Record<string, unknown> = {}) => ({ id: 1, type: 'bug', status: 'pending', created_at: '2026-03-07 09:05:00', content: '充值后余额没刷新', reply: null, ...over })
 const historyOf = (...rows: unknown[]) => envelope({ list: rows, total: rows.length })
 const valueOf = (w: VueWrapper, name: string) => (w.find(`[name="${name}"]`).element as HTMLInputElement).value
@@ -37,12 +36,8 @@ async function chooseType(w: VueWrapper, label: string) {
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
-afterEach(() => {
-  document.body.innerHTML = ''
-  endAccountTest()
-})
+afterEach(endAccountTest)
 
 describe('sending feedback', () => {
   it('sends the chosen type and no contact key when it is empty, then empties the form and reloads the history', async () => {
@@ -52,7 +47,7 @@ describe('sending feedback', () => {
     await wrapper.find('[name="content"]').setValue('希望支持夜间模式')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(lastBody(transport, '/feedback')).toEqual({ type: 'feature', content: '希望支持夜间模式' })
+    expect(transport.lastBody('/feedback')).toEqual({ type: 'feature', content: '希望支持夜间模式' })
     expect(ui.toastSuccess).toHaveBeenCalledWith('感谢您的反馈！')
     expect(valueOf(wrapper, 'type')).toBe('')
     expect(valueOf(wrapper, 'content')).toBe('')
@@ -67,7 +62,7 @@ describe('sending feedback', () => {
     await wrapper.find('[name="contact"]').setValue('me@example.com')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(lastBody(transport, '/feedback')).toEqual({ type: 'bug', content: '闪退', contact: 'me@example.com' })
+    expect(transport.lastBody('/feedback')).toEqual({ type: 'bug', content: '闪退', contact: 'me@example.com' })
   })
 
   it('checks the type and the content first', async () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 
 import ForgotPasswordPage from './ForgotPasswordPage.vue'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 const PHONE = '13800138000'
 let transport: FakeTransport
@@ -44,7 +44,6 @@ async function fillStep2(w: VueWrapper, password = 'fresh-2026', confirmation = 
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
 afterEach(endAccountTest)
 
@@ -64,7 +63,7 @@ describe('asking for a code', () => {
     await wrapper.find('input[name="phone"]').setValue(PHONE)
     await sendButton(wrapper).trigger('click')
     await flushPromises()
-    expect(lastBody(transport, '/auth/sms/send')).toEqual({ phone: PHONE, type: 'reset_password' })
+    expect(transport.lastBody('/auth/sms/send')).toEqual({ phone: PHONE, type: 'reset_password' })
     expect(sendButton(wrapper).text()).toBe('60s')
     expect(sendButton(wrapper).attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
@@ -131,7 +130,7 @@ describe('the two steps', () => {
     await passStep1(wrapper)
     await fillStep2(wrapper, 'p'.repeat(length))
     await submitWith(wrapper, '重置密码')
-    expect(lastBody(transport, '/auth/reset-password')).toEqual({ phone: PHONE, smsCode: '123456', newPassword: 'p'.repeat(length) })
+    expect(transport.lastBody('/auth/reset-password')).toEqual({ phone: PHONE, smsCode: '123456', newPassword: 'p'.repeat(length) })
     expect(ui.toastSuccess).toHaveBeenCalledWith('密码重置成功，请使用新密码登录')
     await vi.advanceTimersByTimeAsync(999)
     expect(router.currentRoute.value.path).toBe('/forgot-password')

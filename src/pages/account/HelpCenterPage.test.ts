@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 
 import HelpCenterPage from './HelpCenterPage.vue'
-import { endAccountTest, freshAccountState, mountAccountScreen, type FakeTransport } from './accountScreenHarness'
+import { envelope, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let pinia: Pinia
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const contacts = { customer_service_phone: '400-000-0000', customer_service_wechat: 'heyu-kefu', service_hours: '09:00-22:00' }
 const twoCategories = envelope([
   { id: 1, name: '预约与订单' },
@@ -35,7 +34,6 @@ const copyRow = (w: VueWrapper) => w.findAll('.hcc-row').find((r) => r.text().in
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
 afterEach(() => {
   withClipboard(undefined)
@@ -60,9 +58,7 @@ describe('the articles', () => {
   })
 
   it('shows "加载中..." under a category whose articles have not arrived', async () => {
-    transport.adapter = ((adapter) => async (config) => (config.url?.includes('articles') ? new Promise(() => undefined) : adapter(config)))(transport.adapter)
-    const { apiClient } = await import('@/core/http')
-    apiClient.defaults.adapter = transport.adapter
+    transport.always('/public/help/articles', () => new Promise(() => undefined))
     const { wrapper } = await openHelp(undefined, envelope([{ id: 1, name: '预约与订单' }]))
     expect(wrapper.find('.hc-loading').text()).toBe('加载中...')
   })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -14,7 +13,8 @@ vi.mock('@/core/ui', () => ui)
 
 import IdVerifyPage from './IdVerifyPage.vue'
 import { FACE_ORDER_KEY, VERIFY_RETURN_KEY, verifyPageLeaver } from './useIdVerify'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, type FakeTransport } from './accountScreenHarness'
+import { envelope, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 const ID = '11010519900307123X'
 const ORIGIN = window.location.origin
@@ -23,7 +23,6 @@ let transport: FakeTransport
 let pinia: Pinia
 let leave: ReturnType<typeof vi.fn>
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const statusReply = (status: string, over: Record<string, unknown> = {}) => envelope({ status, real_name: '', reject_reason: '', face_order_no: '', ...over })
 const confirms = () => transport.requests.filter((r) => r.url === '/verify/faceid/confirm')
 
@@ -55,7 +54,6 @@ beforeEach(() => {
   transport.answer('/public/settings', envelope({ app_name: '禾屿' }))
   leave = vi.fn()
   verifyPageLeaver.leave = leave as (url: string) => void
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
 
 afterEach(() => {
@@ -106,7 +104,7 @@ describe('the body for the status', () => {
     const { wrapper } = await openAt('/verify/id', statusReply('pending', { reject_reason: 'query_failed', face_order_no: 'FO9' }), statusReply('approved'))
     await button(wrapper, '重新查询核身结果').trigger('click')
     await flushPromises()
-    expect(lastBody(transport, '/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO9' })
+    expect(transport.lastBody('/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO9' })
   })
 })
 
@@ -127,7 +125,7 @@ describe('starting', () => {
     await fillForm(wrapper, ' 张小三 ', `${ID.slice(0, 17)}x`)
     await button(wrapper, '开始人脸核身').trigger('click')
     await flushPromises()
-    expect(lastBody(transport, '/verify/faceid/start')).toEqual({
+    expect(transport.lastBody('/verify/faceid/start')).toEqual({
       realName: '张小三',
       idCard: `${ID.slice(0, 17)}x`,
       redirectUrl: `${ORIGIN}/verify/id?from=me#/verify/id`,
@@ -189,7 +187,7 @@ describe('the return from the outside page', () => {
   ])('finds the token in %s, confirms it and cleans the address', async (_, address, kept) => {
     transport.answer('/verify/faceid/confirm', envelope({ status: 'approved' }))
     const { wrapper } = await openAt(address, statusReply('pending'), statusReply('approved', { real_name: '张小三' }))
-    expect(lastBody(transport, '/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO1' })
+    expect(transport.lastBody('/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO1' })
     expect(window.location.href).toBe(ORIGIN + kept)
     expect(ui.toastSuccess).toHaveBeenCalledWith('认证通过')
     expect(text(wrapper)).toContain('已实名认证')
@@ -211,7 +209,7 @@ describe('the return from the outside page', () => {
     sessionStorage.setItem(FACE_ORDER_KEY, 'FO7')
     transport.answer('/verify/faceid/confirm', { status: 500, body: { code: 500, message: '核身服务异常' } })
     await openAt('/verify/id', statusReply(status))
-    expect(lastBody(transport, '/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO7' })
+    expect(transport.lastBody('/verify/faceid/confirm')).toEqual({ faceOrderNo: 'FO7' })
     expect(sessionStorage.getItem(FACE_ORDER_KEY)).toBeNull()
     expect(transport.countOf('/verify/status')).toBe(2)
   })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { createFakeTransport, makeToken, nowSeconds, userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -11,7 +10,8 @@ const push = vi.hoisted(() => ({ registerPushToken: vi.fn(), unregisterPushToken
 vi.mock('@/core/push', () => push)
 
 import LoginPage from './LoginPage.vue'
-import { endAccountTest, freshAccountState, lastBody, linkNamed, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { createFakeTransport, makeToken, nowSeconds, refusal, userToken, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, linkNamed, mountAccountScreen } from './accountScreenHarness'
 import { apiClient } from '@/core/http'
 import { isHeartbeatRunning } from '@/core/session'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/core/tokens'
@@ -27,7 +27,7 @@ const captcha = (id: string, svg = `<svg xmlns="http://www.w3.org/2000/svg"><tex
 const session = (token = userToken(), extra: Record<string, unknown> = {}): FakeAnswer => ({
   body: { code: 200, message: 'ok', data: { token, refreshToken: 'r-sms', deviceId: 'd-sms', userInfo: { id: 9, phone: PHONE }, ...extra } },
 })
-const bodyOf = (path: string) => lastBody(transport, path)
+const bodyOf = (path: string) => transport.lastBody(path)
 const mountLogin = (query: Record<string, string> = {}) => mountAccountScreen(LoginPage, '/login', pinia, query)
 
 const input = (w: VueWrapper, label: string) => w.find(`input[aria-label="${label}"]`)
@@ -55,9 +55,6 @@ const toasts = () => ui.toast.mock.calls.map((c) => c[0])
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
   transport.answer('/auth/captcha', captcha('c1'), captcha('c2'))
-  ui.toast.mockClear()
-  realtime.connect.mockClear()
-  push.registerPushToken.mockClear()
 })
 
 afterEach(endAccountTest)

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -11,7 +10,8 @@ vi.mock('@/core/push', () => ({ registerPushToken: vi.fn(), unregisterPushToken:
 
 import RegisterPage from './RegisterPage.vue'
 import { passwordVerdict } from './useRegisterForm'
-import { endAccountTest, freshAccountState, lastBody, linkNamed, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { envelope, refusal, userToken, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, linkNamed, mountAccountScreen } from './accountScreenHarness'
 import { TOKEN_KEY } from '@/core/tokens'
 
 const PHONE = '13900139000'
@@ -20,8 +20,7 @@ const GOOD_PASSWORD = 'Heyu@2026'
 let transport: FakeTransport
 let pinia: Pinia
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
-const bodyOf = (path: string) => lastBody(transport, path)
+const bodyOf = (path: string) => transport.lastBody(path)
 const mountRegister = (query: Record<string, string> = {}) => mountAccountScreen(RegisterPage, '/register', pinia, query)
 
 const field = (w: VueWrapper, selector: string) => w.find(selector)
@@ -54,8 +53,6 @@ async function finish(w: VueWrapper) {
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  ui.toast.mockClear()
-  ui.alertDialog.mockClear()
 })
 
 afterEach(endAccountTest)

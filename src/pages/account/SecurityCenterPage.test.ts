@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 
 import SecurityCenterPage from './SecurityCenterPage.vue'
-import { endAccountTest, freshAccountState, lastBody, mountAccountScreen, refusal, type FakeTransport } from './accountScreenHarness'
+import { envelope, refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let pinia: Pinia
 
-const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
 const rowHint = (w: VueWrapper, label: string) => w.findAll('.ar-row').find((r) => r.find('.ar-label').text() === label)!.find('.ar-hint').text()
 let current: VueWrapper
 const dialogInput = (label: string) => current.find(`.ec-dialog input[placeholder="${label}"]`).element as HTMLInputElement
@@ -41,12 +40,8 @@ async function openContactDialog(w: VueWrapper) {
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  for (const fn of Object.values(ui)) fn.mockClear()
 })
-afterEach(() => {
-  document.body.innerHTML = ''
-  endAccountTest()
-})
+afterEach(endAccountTest)
 
 describe('the summary', () => {
   it.each([
@@ -86,7 +81,7 @@ describe('the emergency contact', () => {
     for (const label of ['请输入姓名', '请输入手机号', '如: 父母、朋友']) await typeInto(label, '')
     confirmButton().click()
     await flushPromises()
-    expect(lastBody(transport, '/user/profile/emergency')).toEqual({ emergencyName: '', emergencyPhone: '', emergencyRelation: '' })
+    expect(transport.lastBody('/user/profile/emergency')).toEqual({ emergencyName: '', emergencyPhone: '', emergencyRelation: '' })
     expect(rowHint(wrapper, '紧急联系人')).toBe('未设置')
     expect(ui.toastSuccess).toHaveBeenCalledWith('保存成功')
   })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { userToken, type FakeAnswer } from '@/test/fakeTransport'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -20,7 +19,8 @@ import SettingsPage from './SettingsPage.vue'
 import { installRefusalFlows } from '@/app/refusalFlows'
 import { TOKEN_KEY } from '@/core/tokens'
 import { useUserStore } from '@/core/userStore'
-import { endAccountTest, freshAccountState, mountAccountScreen, type FakeTransport } from './accountScreenHarness'
+import { userToken, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { endAccountTest, freshAccountState, mountAccountScreen } from './accountScreenHarness'
 
 let transport: FakeTransport
 let uninstallFlows = () => {}
@@ -44,7 +44,6 @@ async function openSettings() {
 
 beforeEach(() => {
   ;({ transport, pinia } = freshAccountState())
-  for (const fn of [...Object.values(ui), push.unregisterPushToken]) fn.mockClear()
   ui.confirmDialog.mockResolvedValue(true)
 })
 afterEach(() => {

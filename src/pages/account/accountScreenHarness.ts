@@ -1,7 +1,7 @@
 /**
  * What the sign-in and registration screen tests share: a clean slate per test (storage, store,
  * fake service), the screen mounted at its own path with every other path a blank page, and
- * reading what was sent.
+ * finding links as a user does.
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -11,23 +11,23 @@ import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { apiClient } from '@/core/http'
 import { stopHeartbeat } from '@/core/session'
-import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
+import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
 
-export type FakeTransport = ReturnType<typeof createFakeTransport>
-
-/** Empty storage, a new active store and a new fake service behind both the API client and plain axios. */
+/**
+ * Empty storage, cleared mock calls, a new active store and a new fake service behind both the
+ * API client and plain axios.
+ */
 export function freshAccountState(): { transport: FakeTransport; pinia: Pinia } {
+  vi.clearAllMocks()
   localStorage.clear()
   const pinia = createPinia()
   setActivePinia(pinia)
-  const transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
-  return { transport, pinia }
+  return { transport: createFakeTransport().installOn(apiClient, axios), pinia }
 }
 
-/** Stops what a sign-in leaves running and the fake clock of a countdown test. */
+/** Stops what a sign-in leaves running and the fake clock of a countdown test; drops teleported sheets. */
 export function endAccountTest(): void {
+  document.body.innerHTML = ''
   stopHeartbeat()
   vi.useRealTimers()
 }
@@ -52,14 +52,6 @@ export async function mountAccountScreen(
   await flushPromises()
   return { wrapper, router }
 }
-
-/** The JSON body of the last request to `path`, or {} when none was sent. */
-export function lastBody(transport: FakeTransport, path: string): Record<string, unknown> {
-  const sent = transport.requests.filter((r) => r.url === path).at(-1)
-  return sent ? JSON.parse(String(sent.data)) : {}
-}
-
-export const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
 
 /** A link found by its text, as a user finds it. */
 export function linkNamed(wrapper: VueWrapper, text: string) {
