@@ -1,41 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { AxiosError } from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import { AxiosError } from 'axios'
+import { refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
+import { signedInWithFakeService } from '@/test/signedIn'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(false)),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('./ui', () => ui)
 
 import { apiClient } from './http'
 import { useProfileGuide } from './profileGuide'
 import { useUserStore } from './userStore'
-import { TOKEN_KEY } from './tokens'
 import { installRefusalFlows } from '@/app/refusalFlows'
 
 const PHONE = '13912345678'
 const phoneRequired: FakeAnswer = { status: 403, body: { message: '请先绑定手机号', bizCode: 'PHONE_REQUIRED' } }
 const okReply = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'success', data } })
-const refusal = (message: string): FakeAnswer => ({ body: { code: 400, message, data: null } })
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 let guide: ReturnType<typeof useProfileGuide>
 let uninstallFlows = () => {}
 
 beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
+  transport = signedInWithFakeService()
   guide = useProfileGuide()
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
-  const token = userToken()
-  localStorage.setItem(TOKEN_KEY, token)
-  useUserStore().token = token
   useUserStore().setUserInfo({ id: 3, nickname: '微信用户', phone: '' })
   ui.toast.mockClear()
   ui.toastSuccess.mockClear()

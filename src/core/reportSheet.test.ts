@@ -1,34 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeTransport, userToken, type FakeAnswer } from '@/test/fakeTransport'
+import type { FakeAnswer, FakeTransport } from '@/test/fakeTransport'
+import { signedInWithFakeService } from '@/test/signedIn'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(false)),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('./ui', () => ui)
 
-import { apiClient } from './http'
 import { REPORT_REASONS, useReportSheet } from './reportSheet'
-import { useUserStore } from './userStore'
-import { TOKEN_KEY } from './tokens'
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 let sheet: ReturnType<typeof useReportSheet>
 
 beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
+  transport = signedInWithFakeService()
   sheet = useReportSheet()
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
-  const token = userToken()
-  localStorage.setItem(TOKEN_KEY, token)
-  useUserStore().token = token
   sheet.close()
   ui.toast.mockClear()
   ui.toastSuccess.mockClear()
