@@ -6,7 +6,7 @@ vi.mock('@/api/activity', () => ({ getActivityCategoryTree: vi.fn(), getActivity
 
 import { getActivityCategoryTree } from '@/api/activity'
 import ActivityCategoriesPage from './ActivityCategoriesPage.vue'
-import { mountScreen, type MountedScreen } from './activityScreenHarness'
+import { leaveScreen, mountScreen, type MountedScreen } from './activityScreenHarness'
 
 const tree = vi.mocked(getActivityCategoryTree)
 const aType = (id: number): CategoryActivityType => ({ id, name: `项目${id}`, icon: null, minPrice: 60, maxPrice: 200, minOrderDuration: 2, requirePlatformCertified: false, expert_count: 3, sort: id })
@@ -21,12 +21,8 @@ const text = () => screen!.wrapper.text()
 
 beforeEach(() => {
   tree.mockReset()
-  document.body.innerHTML = ''
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-})
+afterEach(leaveScreen)
 
 describe('the categories', () => {
   it('puts the first busiest category in sort order on the hot card and ranks the others', async () => {

@@ -10,7 +10,7 @@ vi.mock('@/core/companionLevels', () => ({ useCompanionLevels: () => ({ titleOf:
 import { getActivityTypes } from '@/api/activity'
 import { getExpertList } from '@/api/expert'
 import ActivityExpertsPage from './ActivityExpertsPage.vue'
-import { mountScreen, type MountedScreen } from './activityScreenHarness'
+import { leaveScreen, mountScreen, type MountedScreen } from './activityScreenHarness'
 
 const typeList = vi.mocked(getActivityTypes)
 const expertList = vi.mocked(getExpertList)
@@ -40,12 +40,8 @@ const lastQuery = (): ExpertListQuery => expertList.mock.calls.at(-1)![0] as Exp
 beforeEach(() => {
   typeList.mockReset().mockResolvedValue(types)
   expertList.mockReset()
-  document.body.innerHTML = ''
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-})
+afterEach(leaveScreen)
 
 describe('the guides of a type', () => {
   it('loads the types, then the guides of the city who take the chosen one', async () => {

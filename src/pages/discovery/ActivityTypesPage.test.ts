@@ -6,7 +6,7 @@ vi.mock('@/api/activity', () => ({ getActivityCategoryTree: vi.fn(), getActivity
 
 import { getActivityCategoryTree } from '@/api/activity'
 import ActivityTypesPage from './ActivityTypesPage.vue'
-import { mountScreen, type MountedScreen } from './activityScreenHarness'
+import { leaveScreen, mountScreen, type MountedScreen } from './activityScreenHarness'
 
 const tree = vi.mocked(getActivityCategoryTree)
 const aType = (id: number, sort: number, fields: Partial<CategoryActivityType> = {}): CategoryActivityType => ({
@@ -24,12 +24,8 @@ const text = () => screen!.wrapper.text()
 
 beforeEach(() => {
   tree.mockReset()
-  document.body.innerHTML = ''
 })
-afterEach(() => {
-  screen?.wrapper.unmount()
-  screen = null
-})
+afterEach(leaveScreen)
 
 describe('the types of a category', () => {
   it('finds the category by its id as text and ranks its types by sort', async () => {

@@ -13,6 +13,15 @@ export interface MountedScreen {
   city: ReturnType<typeof useCityStore>
 }
 
+let shown: VueWrapper | null = null
+
+/** Unmounts the screen of the test and empties the page for the next one. */
+export function leaveScreen(): void {
+  shown?.unmount()
+  shown = null
+  document.body.innerHTML = ''
+}
+
 const stub = (name: string) => defineComponent({ name, render: () => h('div', { class: `stub-${name}` }, name) })
 
 /**
@@ -37,6 +46,7 @@ export async function mountScreen(screen: Component, routePath: string, path: st
   await router.push(path)
   await router.isReady()
   const wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router] }, attachTo: document.body })
+  shown = wrapper
   await flushPromises()
   return { wrapper, router, city }
 }
