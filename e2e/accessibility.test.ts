@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CONSENTED, expect, noAds, preloaderGone, resetStandIn, seedStorage, signedInSeed, test } from './support'
-import { fakeTencentMap } from './bookingSteps'
+import { bookDirectOrder, fakeTencentMap } from './bookingSteps'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 const THEMES = ['cream', 'ink', 'porcelain', 'jelly'] as const
@@ -16,25 +16,6 @@ interface Screen {
   path: (request: APIRequestContext, token: string) => Promise<string> | string
   /** What shows once the screen has loaded. */
   ready: string
-}
-
-async function bookedOrderId(request: APIRequestContext, token: string): Promise<string> {
-  const reply = await request.post('/api/order', {
-    headers: { Authorization: `Bearer ${token}` },
-    data: {
-      expertId: '101',
-      city: '上海',
-      address: '上海市黄浦区人民大道（人民广场）',
-      lat: 31.2317,
-      lng: 121.4752,
-      duration: 120,
-      remark: '',
-      idempotencyKey: `axe-${Date.now()}-${Math.random()}`,
-      scheduledTime: new Date(Date.now() + 3 * 3_600_000).toISOString(),
-      isDirect: true,
-    },
-  })
-  return String((await reply.json()).data.id)
 }
 
 async function applicantIds(request: APIRequestContext, token: string): Promise<string> {
@@ -52,7 +33,7 @@ const SCREENS: Screen[] = [
   { name: 'guide profile', signedIn: true, path: () => '/expert/101', ready: '.ed-root' },
   { name: 'guide videos', signedIn: true, path: () => '/expert/101/videos', ready: 'main, section, ul, .ev-root' },
   { name: 'order form', signedIn: true, path: () => '/order/create?expertId=101', ready: 'button' },
-  { name: 'payment', signedIn: true, path: async (request, token) => `/payment/${await bookedOrderId(request, token)}`, ready: 'button' },
+  { name: 'payment', signedIn: true, path: async (request, token) => `/payment/${(await bookDirectOrder(request, token)).id}`, ready: 'button' },
   { name: 'orders tab', signedIn: true, path: () => '/orders', ready: '.ocard' },
   // The demo account's order in service: timeline, check-in photos, countdown, guide and fees.
   { name: 'order detail', signedIn: true, path: () => '/order/5009', ready: '.cpc__photo img' },

@@ -1,12 +1,6 @@
-import { SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
+import { expect, preloaderGone, requestLog, signedInInShanghai, test } from './support'
 
-test.beforeEach(async ({ request, context, page }) => {
-  await resetStandIn(request)
-  await noAds(request)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHANGHAI)
-  await seedStorage(page, await signedInSeed(request))
-})
+test.beforeEach(signedInInShanghai)
 
 test('sending feedback and reading the reply', async ({ page, request }, testInfo) => {
   await page.goto('/feedback')

@@ -1,19 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
+import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, expect, freshStandInInShanghai, preloaderGone, requestLog, seedStorage, signedInSeed, test } from './support'
+import { captchaCode, fillPasswordSignIn } from './signInSteps'
 
 const NEW_PASSWORD = 'walk-2026'
 
-test.beforeEach(async ({ request, context }) => {
-  await resetStandIn(request)
-  await noAds(request)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHANGHAI)
-})
-
-async function captchaCode(request: APIRequestContext, captchaReply: ReturnType<Page['waitForResponse']>) {
-  const captchaId = (await (await captchaReply).json()).data.captcha_id as string
-  return (await (await request.get(`/__test/captcha/${captchaId}`)).json()).code as string
-}
+test.beforeEach(freshStandInInShanghai)
 
 test('a user who forgot the password resets it by SMS and signs in with the new one', async ({ page, request }, testInfo) => {
   await seedStorage(page, CONSENTED)
@@ -48,10 +38,7 @@ test('a user who forgot the password resets it by SMS and signs in with the new 
   await expect(page).toHaveURL(/\/login$/)
   expect((await requestLog(request, '/auth/reset-password'))[0].body).toEqual({ phone: DEMO_PHONE, smsCode: code, newPassword: NEW_PASSWORD })
 
-  await page.getByLabel('手机号').fill(DEMO_PHONE)
-  await page.getByLabel('密码', { exact: true }).fill(NEW_PASSWORD)
-  await page.getByLabel('验证码', { exact: true }).fill(await captchaCode(request, captchaReply))
-  await page.getByText('已阅读并同意').click()
+  await fillPasswordSignIn(page, await captchaCode(request, captchaReply), DEMO_PHONE, NEW_PASSWORD)
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(/\/home$/)

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
+import { DEMO_PASSWORD, DEMO_PHONE, expect, preloaderGone, requestLog, signedInInShanghai, test } from './support'
 
 // A small PNG: a 2 × 2 warm square.
 const AVATAR_PNG = Buffer.from(
@@ -6,13 +6,7 @@ const AVATAR_PNG = Buffer.from(
   'base64',
 )
 
-test.beforeEach(async ({ request, context, page }) => {
-  await resetStandIn(request)
-  await noAds(request)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHANGHAI)
-  await seedStorage(page, await signedInSeed(request))
-})
+test.beforeEach(signedInInShanghai)
 
 test('editing the profile with a new avatar', async ({ page, request }, testInfo) => {
   await page.goto('/profile/edit')

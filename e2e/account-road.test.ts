@@ -1,20 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, SHANGHAI, expect, noAds, preloaderGone, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, SHANGHAI, expect, freshStandIn, preloaderGone, seedStorage, test } from './support'
+import { captchaCode, fillPasswordSignIn } from './signInSteps'
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 /** Signs in on the sign-in screen; `captchaReply` is awaited before the screen could have asked for it. */
 async function signInWithPassword(page: Page, request: APIRequestContext, captchaReply: ReturnType<Page['waitForResponse']>) {
   await expect(page).toHaveURL(/\/login/)
-  const captchaId = (await (await captchaReply).json()).data.captcha_id as string
-  const code = (await (await request.get(`/__test/captcha/${captchaId}`)).json()).code as string
-  await page.getByLabel('手机号').fill(DEMO_PHONE)
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD)
-  await page.getByLabel('验证码', { exact: true }).fill(code)
-  await page.getByText('已阅读并同意').click()
+  await fillPasswordSignIn(page, await captchaCode(request, captchaReply))
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
 }

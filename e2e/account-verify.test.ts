@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
-import { SHANGHAI, expect, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, signedInSeed, test } from './support'
+import { expect, preloaderGone, requestLog, signedInInShanghai, test } from './support'
 
 const REAL_NAME = '张小三'
 const ID_CARD = '11010519900307123X'
 
-test.beforeEach(async ({ request, context, page }) => {
-  await resetStandIn(request)
-  await noAds(request)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(SHANGHAI)
-  await seedStorage(page, await signedInSeed(request))
-})
+test.beforeEach(signedInInShanghai)
 
 async function fillIdentity(page: Page) {
   await page.getByPlaceholder('请输入身份证上的姓名').fill(REAL_NAME)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 import { fakeWechatBridge, WECHAT_UA, wechatPayCalls } from './wechatBridge'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
@@ -33,10 +33,7 @@ async function pricedContactGuide(request: APIRequestContext, session: Session) 
 
 const balanceOf = async (request: APIRequestContext, session: Session) => (await dataOf(await request.get('/api/wallet', auth(session)))).balance as number
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('activity browsing', () => {
   test('from home through a category and a type to a guide, whose WeChat is unlocked by the balance', async ({ page, request }, testInfo) => {

@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { gradientPng, oversizedPng } from './pictures'
-import { CONSENTED, SHANGHAI, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, SHANGHAI, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 import { WECHAT_UA } from './wechatBridge'
 
 const COMPLETED_ORDER = 5003
@@ -25,10 +25,7 @@ async function picture(page: Page, path: string) {
 const toastText = (page: Page) => page.locator('.van-toast')
 const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('the review', () => {
   test('a completed order\'s "去评价", a review with two photos, back on the detail without "去评价"', async ({ page, request }, testInfo) => {

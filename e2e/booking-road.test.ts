@@ -4,7 +4,8 @@
  * falls short, and the nearby stores offered after paying.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
+import { bookDirectOrder, type BookedOrder } from './bookingSteps'
 import { fakeWechatBridge, WECHAT_UA, wechatPayCalls } from './wechatBridge'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
@@ -15,12 +16,6 @@ interface Session {
   deviceId: string
 }
 
-interface BookedOrder {
-  id: number
-  price: number
-  order_no: string
-}
-
 const auth = (session: Session) => ({ Authorization: `Bearer ${session.token}` })
 
 /** Signs the browser in as the demo account, consent given, city set. */
@@ -28,28 +23,6 @@ async function signIn(page: Page, request: APIRequestContext): Promise<Session> 
   const session = await issueToken(request)
   await seedStorage(page, { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId, app_city: SHANGHAI_CITY })
   return session
-}
-
-/** A direct booking of guide 101, made through the stand-in's API as the order form would. */
-async function bookDirectOrder(request: APIRequestContext, session: Session): Promise<BookedOrder> {
-  const reply = await request.post('/api/order', {
-    headers: auth(session),
-    data: {
-      expertId: '101',
-      city: '上海',
-      address: '上海市黄浦区人民大道（人民广场）',
-      lat: 31.2317,
-      lng: 121.4752,
-      duration: 120,
-      remark: '',
-      idempotencyKey: `road-${Date.now()}-${Math.random()}`,
-      scheduledTime: new Date(Date.now() + 3 * 3_600_000).toISOString(),
-      isDirect: true,
-    },
-  })
-  const body = await reply.json()
-  expect(body.code).toBe(200)
-  return body.data
 }
 
 async function balanceOf(request: APIRequestContext, session: Session): Promise<number> {
@@ -67,15 +40,12 @@ async function openPayment(page: Page, order: BookedOrder) {
 
 const payButton = (page: Page) => page.locator('.pay-submit')
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('paying by balance', () => {
   test('pays the order from the wallet and lowers the balance', async ({ page, request }) => {
     const session = await signIn(page, request)
-    const order = await bookDirectOrder(request, session)
+    const order = await bookDirectOrder(request, session.token)
     const before = await balanceOf(request, session)
     await openPayment(page, order)
     await expect(page.getByRole('heading', { name: '确认支付' })).toBeVisible()
@@ -95,7 +65,7 @@ test.describe('paying by balance', () => {
 
   test('prices a chosen coupon and pays the discounted amount', async ({ page, request }) => {
     const session = await signIn(page, request)
-    const order = await bookDirectOrder(request, session)
+    const order = await bookDirectOrder(request, session.token)
     const before = await balanceOf(request, session)
     await openPayment(page, order)
     await page.getByRole('button', { name: /选择优惠券/ }).click()
@@ -114,7 +84,7 @@ test.describe('paying by balance', () => {
 
   test('refuses a balance short of the amount on the phone', async ({ page, request }) => {
     const session = await signIn(page, request)
-    const order = await bookDirectOrder(request, session)
+    const order = await bookDirectOrder(request, session.token)
     expect((await request.post('/__test/wallet', { data: { balance: 10 } })).ok()).toBe(true)
     await openPayment(page, order)
     await expect(page.locator('.pay-balance__short')).toContainText('余额不足')
@@ -128,7 +98,7 @@ test.describe('paying by balance', () => {
 
   test('offers nearby stores after paying for a meal, then moves on to the order', async ({ page, request }) => {
     const session = await signIn(page, request)
-    const order = await bookDirectOrder(request, session)
+    const order = await bookDirectOrder(request, session.token)
     expect((await request.patch(`/__test/orders/${order.id}`, { data: { activity_name: '吃饭聊天' } })).ok()).toBe(true)
     await openPayment(page, order)
     await page.getByRole('radio', { name: /余额支付/ }).click()
@@ -150,7 +120,7 @@ test.describe('paying by WeChat inside WeChat', () => {
   test('detours for the openid, comes back, pays in WeChat and confirms by the status', async ({ page, request }) => {
     await fakeWechatBridge(page)
     const session = await signIn(page, request)
-    const order = await bookDirectOrder(request, session)
+    const order = await bookDirectOrder(request, session.token)
     const before = await balanceOf(request, session)
     await openPayment(page, order)
     await expect(page.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true')

@@ -1,7 +1,7 @@
 /** Steps of the booking road shared by the journeys that go through the order form. */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './support'
 
 /** The vendor's map script cannot load here: its address is answered with a small fake `qq.maps`. */
@@ -70,3 +70,31 @@ export async function acceptNotice(page: Page) {
   await dialog.getByRole('button', { name: '同意并继续' }).click()
 }
 
+
+export interface BookedOrder {
+  id: number
+  price: number
+  order_no: string
+}
+
+/** A direct booking of guide 101 three hours ahead, made through the stand-in's API as the order form would. */
+export async function bookDirectOrder(request: APIRequestContext, token: string): Promise<BookedOrder> {
+  const reply = await request.post('/api/order', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      expertId: '101',
+      city: '上海',
+      address: '上海市黄浦区人民大道（人民广场）',
+      lat: 31.2317,
+      lng: 121.4752,
+      duration: 120,
+      remark: '',
+      idempotencyKey: `e2e-${Date.now()}-${Math.random()}`,
+      scheduledTime: new Date(Date.now() + 3 * 3_600_000).toISOString(),
+      isDirect: true,
+    },
+  })
+  const body = await reply.json()
+  expect(body.code).toBe(200)
+  return body.data
+}

@@ -4,7 +4,7 @@
  * from the orders and paid on the payment screen.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 import { PHONE_POSITION, acceptNotice, fakeTencentMap, pickPlace } from './bookingSteps'
 
 /** The WeChat account: no membership, so it owes the service fee. */
@@ -44,10 +44,7 @@ async function publishDemand(page: Page) {
   return new URL(page.url()).pathname.split('/')[2]
 }
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('a non-member’s demand', () => {
   test.beforeEach(async ({ page, request, context }) => {

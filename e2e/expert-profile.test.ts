@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { seedGuides } from '../mock-server/areas/discovery/guideFixtures'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 
 /** A guide of the seeded world with distinct prices, reviews, an album and several videos. */
 const guide = seedGuides().find(
@@ -13,10 +13,7 @@ const guide = seedGuides().find(
 )!
 const byPrice = [...guide.expert_activity_prices].sort((a, b) => a.price_per_hour - b.price_per_hour)
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 async function signedIn(page: Page, request: APIRequestContext) {
   const session = await issueToken(request)

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 const LAYOUTS = ['mosaic', 'simple', 'bar', 'photo', 'scene', 'mosaic4'] as const
@@ -14,10 +14,7 @@ async function openHome(page: Page, request: APIRequestContext, query = '') {
 
 const entryArea = (page: Page) => page.locator('section.entries')
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('the entry area', () => {
   for (const layout of LAYOUTS) {

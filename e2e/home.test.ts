@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, expect, issueToken, noAds, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, freshStandIn, issueToken, preloaderGone, requestLog, seedStorage, test } from './support'
 
 const SHANGHAI_CITY = JSON.stringify({ id: 2, code: '310100', name: '上海' })
 
@@ -38,10 +38,7 @@ async function appRequests(request: APIRequestContext, path: string) {
 const cards = (page: Page) => page.locator('.home-rows .gc')
 const cardNames = (page: Page) => page.locator('.home-rows .gc .gc-name').allTextContents()
 
-test.beforeEach(async ({ request }) => {
-  await resetStandIn(request)
-  await noAds(request)
-})
+test.beforeEach(freshStandIn)
 
 test.describe('the guide feed', () => {
   test('lists the guides of the city, promoted ones on top in the wide form', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, expect, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage, test } from './support'
+import { CONSENTED, expect, injectFault, issueToken, preloaderGone, resetStandIn, seedStorage, test } from './support'
+import { captchaCode, fillPasswordSignIn } from './signInSteps'
 
 // A new user's device after the welcome carousel: consent given, the tour not yet seen.
 const TOUR_DUE = { app_privacy_consent_v1: CONSENTED.app_privacy_consent_v1, welcome_seen: 'true' }
@@ -11,12 +12,7 @@ test.beforeEach(async ({ request }) => {
 async function signIn(page: Page, request: APIRequestContext) {
   const captchaReply = page.waitForResponse('**/api/auth/captcha')
   await page.goto('/login')
-  const captchaId = (await (await captchaReply).json()).data.captcha_id as string
-  const code = (await (await request.get(`/__test/captcha/${captchaId}`)).json()).code as string
-  await page.getByLabel('手机号').fill(DEMO_PHONE)
-  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD)
-  await page.getByLabel('验证码', { exact: true }).fill(code)
-  await page.getByText('已阅读并同意').click()
+  await fillPasswordSignIn(page, await captchaCode(request, captchaReply))
   await page.getByRole('button', { name: '登 录' }).click()
   await expect(page).toHaveURL(/\/home$/)
 }

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { CONSENTED, DEMO_PASSWORD, DEMO_PHONE, expect, issueToken, preloaderGone, requestLog, resetStandIn, seedStorage, test } from './support'
+import { captchaCode, fillPasswordSignIn } from './signInSteps'
 
 /** A warm gradient standing in for a configured background picture. */
 const BACKGROUND_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844" viewBox="0 0 390 844">
@@ -16,16 +17,9 @@ test.beforeEach(async ({ request, page }) => {
 async function openSignIn(page: Page, request: APIRequestContext, path = '/login'): Promise<string> {
   const captchaReply = page.waitForResponse('**/api/auth/captcha')
   await page.goto(path)
-  const captchaId = (await (await captchaReply).json()).data.captcha_id as string
+  const code = await captchaCode(request, captchaReply)
   await expect(page.locator('.lp-captcha-img')).toBeVisible()
-  return (await (await request.get(`/__test/captcha/${captchaId}`)).json()).code as string
-}
-
-async function fillPassword(page: Page, phone: string, password: string, captcha: string) {
-  await page.getByLabel('手机号').fill(phone)
-  await page.getByLabel('密码', { exact: true }).fill(password)
-  await page.getByLabel('验证码', { exact: true }).fill(captcha)
-  await page.getByText('已阅读并同意').click()
+  return code
 }
 
 test.describe('password sign-in', () => {
@@ -33,7 +27,7 @@ test.describe('password sign-in', () => {
     const code = await openSignIn(page, request, '/login?redirect=%2Fregister%3Ffrom%3Dlogin')
     await preloaderGone(page)
     await page.screenshot({ path: test.info().outputPath('login-password.png') })
-    await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, code)
+    await fillPasswordSignIn(page, code)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
     await expect(page).toHaveURL(/\/register\?from=login$/)
@@ -43,7 +37,7 @@ test.describe('password sign-in', () => {
 
   test('a redirect to another site is not followed', async ({ page, request }) => {
     const code = await openSignIn(page, request, '/login?redirect=%2F%2Fevil.example%2Fx')
-    await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, code)
+    await fillPasswordSignIn(page, code)
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('登录成功')).toBeVisible()
     // "/" opens the home tab.
@@ -54,7 +48,7 @@ test.describe('password sign-in', () => {
   test('a wrong captcha is refused and the screen stays as it was', async ({ page, request }) => {
     await openSignIn(page, request)
     const picture = await page.locator('.lp-captcha-img').getAttribute('src')
-    await fillPassword(page, DEMO_PHONE, DEMO_PASSWORD, 'ZZZZ')
+    await fillPasswordSignIn(page, 'ZZZZ')
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('验证码错误')).toBeVisible()
     await expect(page).toHaveURL(/\/login$/)
@@ -65,7 +59,7 @@ test.describe('password sign-in', () => {
 
   test('a wrong password is refused', async ({ page, request }) => {
     const code = await openSignIn(page, request)
-    await fillPassword(page, DEMO_PHONE, 'wrong-password', code)
+    await fillPasswordSignIn(page, code, DEMO_PHONE, 'wrong-password')
     await page.getByRole('button', { name: '登 录' }).click()
     await expect(page.getByText('手机号或密码错误')).toBeVisible()
     await expect(page).toHaveURL(/\/login$/)

@@ -4,7 +4,7 @@
  * from dist/), and small helpers over its test-mode control routes and the page's storage.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 
 export { expect }
 
@@ -165,4 +165,26 @@ export async function noAds(request: APIRequestContext) {
 export async function signedInSeed(request: APIRequestContext): Promise<Record<string, string>> {
   const session = await issueToken(request)
   return { ...CONSENTED, token: session.token, refresh_token: session.refreshToken, device_id: session.deviceId }
+}
+
+// The hooks below are handed to `test.beforeEach` as they stand: Playwright reads the fixtures
+// they need from their parameter's pattern.
+
+/** A fresh stand-in world without its popup ads. */
+export async function freshStandIn({ request }: { request: APIRequestContext }) {
+  await resetStandIn(request)
+  await noAds(request)
+}
+
+/** A fresh stand-in world without ads, and the phone in Shanghai with its position allowed. */
+export async function freshStandInInShanghai({ request, context }: { request: APIRequestContext; context: BrowserContext }) {
+  await freshStandIn({ request })
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(SHANGHAI)
+}
+
+/** As `freshStandInInShanghai`, with the demo account signed in. */
+export async function signedInInShanghai({ request, context, page }: { request: APIRequestContext; context: BrowserContext; page: Page }) {
+  await freshStandInInShanghai({ request, context })
+  await seedStorage(page, await signedInSeed(request))
 }
