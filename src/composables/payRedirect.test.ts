@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const service = vi.hoisted(() => ({ origin: 'https://svc.example.com' }))
-vi.mock('@/core/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/config')>()),
-  get API_BASE() {
-    return `${service.origin}/api`
-  },
-  get SERVICE_ORIGIN() {
-    return service.origin
-  },
-}))
+vi.mock('@/core/config', async (importOriginal) => (await import('@/test/movableOrigin')).configAtMovableOrigin(await importOriginal()))
 
+import { DEFAULT_ORIGIN, service } from '@/test/movableOrigin'
 import { checkedPayLink, copyText, openPayUrl, sharePayLink, wrapPayUrl } from './payRedirect'
 
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&package=1&redirect_url=https%3A%2F%2Fsvc.example.com%2Fpaid'
@@ -25,7 +17,7 @@ function setSecure(secure: boolean) {
 
 let assign: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  service.origin = 'https://svc.example.com'
+  service.origin = DEFAULT_ORIGIN
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
 })
 afterEach(() => {

@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
-const service = vi.hoisted(() => ({ origin: 'https://svc.example.com' }))
-vi.mock('@/core/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/config')>()),
-  get API_BASE() {
-    return `${service.origin}/api`
-  },
-  get SERVICE_ORIGIN() {
-    return service.origin
-  },
-}))
+vi.mock('@/core/config', async (importOriginal) => (await import('@/test/movableOrigin')).configAtMovableOrigin(await importOriginal()))
 vi.mock('@/core/ui', () => ({
   toast: vi.fn(),
   toastSuccess: vi.fn(),
@@ -25,14 +16,14 @@ vi.mock('@/core/http', async (importOriginal) => {
   return { ...actual, apiClient: { get: oauth.get }, get: oauth.get }
 })
 
+import { DEFAULT_ORIGIN, service } from '@/test/movableOrigin'
 import { AxiosError, AxiosHeaders } from 'axios'
 import { getPaymentStatus } from '@/api/order'
 import type { PayResult, PaymentMethod, WechatPayParams } from '@/api/types'
 import { hideToast, toast, toastFail, toastLoading, toastSuccess } from '@/core/ui'
 import { pollPaymentStatus, usePay, type UsePayOptions } from './usePay'
+import { SAFARI_UA, WECHAT_ANDROID_UA, asBrowser, fakeWechatBridge } from '@/test/browsers'
 
-const WECHAT = 'Mozilla/5.0 (Linux; Android 13; V2183A) MicroMessenger/8.0.40.2420 NetType/WIFI'
-const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const ALIPAY = 'https://openapi.alipay.com/gateway.do?biz=1'
 const hopFor = (link: string) => `https://svc.example.com/download/pay-go.html?u=${encodeURIComponent(link)}`
@@ -44,14 +35,6 @@ const outside = (params: WechatPayParams | null, orderNo?: string): PayResult =>
 type Holder = { WeixinJSBridge?: unknown; AlipayJSBridge?: unknown }
 const status = vi.mocked(getPaymentStatus)
 
-function asBrowser(userAgent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-}
-function wechatBridge(errMsg = 'get_brand_wcpay_request:ok') {
-  const bridge = { invoke: vi.fn((_api: string, _args: unknown, cb: (a: { err_msg: string }) => void) => cb({ err_msg: errMsg })) }
-  ;(globalThis as Holder).WeixinJSBridge = bridge
-  return bridge
-}
 function alipayBridge(answer: unknown = { resultCode: '9000' }) {
   const bridge = { call: vi.fn((_api: string, _args: unknown, cb: (a: unknown) => void) => cb(answer)) }
   ;(globalThis as Holder).AlipayJSBridge = bridge
@@ -89,11 +72,11 @@ beforeEach(() => {
   vi.clearAllMocks()
   status.mockReset()
   status.mockResolvedValue({ status: 'pending' })
-  service.origin = 'https://svc.example.com'
+  service.origin = DEFAULT_ORIGIN
   delete (globalThis as Holder).WeixinJSBridge
   delete (globalThis as Holder).AlipayJSBridge
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
-  asBrowser(WECHAT)
+  asBrowser(WECHAT_ANDROID_UA)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -144,7 +127,7 @@ describe('a WeChat pay link', () => {
   })
 
   it('outside WeChat is copied and offered to the share sheet; a dismissed sheet leaves the copy hint for 4 s', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true })
     const writeText = vi.fn(async () => undefined)
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
@@ -161,7 +144,7 @@ describe('a WeChat pay link', () => {
   })
 
   it('outside WeChat, a completed share sheet needs no hint', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     Object.defineProperty(navigator, 'share', { value: vi.fn(async () => undefined), configurable: true })
     await driver().run(outside({ h5_url: H5 }))
     expect(toast).not.toHaveBeenCalled()
@@ -171,7 +154,7 @@ describe('a WeChat pay link', () => {
     ['with a relative API base', '', {}, H5],
     ['when the caller asks to open it', 'https://svc.example.com', { payLink: 'hop' as const }, hopFor(H5)],
   ])('outside WeChat is opened %s', async (_case, origin, options, opened) => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     service.origin = origin
     await driver(options).run(outside({ h5_url: H5 }))
     expect(assign).toHaveBeenCalledWith(opened)
@@ -194,7 +177,7 @@ describe('WeChat’s in-app payment', () => {
     ['camelCase', jsapi, 'RSA'],
     ['snake_case', { app_id: 'wx1', time_stamp: '1767225600', nonce_str: 'n0', package: 'prepay_id=wx1', pay_sign: 'sig', sign_type: 'MD5' }, 'MD5'],
   ])('hands the %s fields to getBrandWCPayRequest (sign type %s)', async (_case, params, signType) => {
-    const bridge = wechatBridge()
+    const bridge = fakeWechatBridge()
     await settle(driver().run(outside(params)))
     expect(bridge.invoke).toHaveBeenCalledWith(
       'getBrandWCPayRequest',
@@ -204,7 +187,7 @@ describe('WeChat’s in-app payment', () => {
   })
 
   it('is confirmed once the status reads "paid", then "支付成功"', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     statuses('pending', 'pending', 'paid')
     const pay = driver()
     const reply = outside(jsapi, 'P1')
@@ -216,7 +199,7 @@ describe('WeChat’s in-app payment', () => {
   })
 
   it('counts as confirmed without an order number to poll', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     const pay = driver()
     await settle(pay.run(outside(jsapi)))
     expect(status).not.toHaveBeenCalled()
@@ -228,7 +211,7 @@ describe('WeChat’s in-app payment', () => {
     ['get_brand_wcpay_request:fail', 'get_brand_wcpay_request:fail'],
     ['', '微信支付取消'],
   ])('WeChat answering "%s" fails with "%s"', async (errMsg, message) => {
-    wechatBridge(errMsg)
+    fakeWechatBridge(errMsg)
     const pay = driver()
     await expect(settle(pay.run(outside(jsapi, 'P1')))).rejects.toThrow(message)
     expect(toastFail).toHaveBeenCalledWith(message)
@@ -241,7 +224,7 @@ describe('WeChat’s in-app payment', () => {
     const pay = driver()
     const pending = pay.run(outside(jsapi))
     await vi.advanceTimersByTimeAsync(1000)
-    const bridge = wechatBridge()
+    const bridge = fakeWechatBridge()
     document.dispatchEvent(new Event('WeixinJSBridgeReady'))
     await settle(pending)
     expect(bridge.invoke).toHaveBeenCalledTimes(1)
@@ -249,7 +232,7 @@ describe('WeChat’s in-app payment', () => {
   })
 
   it('outside WeChat fails after 3000 ms with "请在微信内打开页面完成支付"', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     const pay = driver()
     const pending = pay.run(outside(jsapi, 'P1')).catch((e: Error) => e)
     await vi.advanceTimersByTimeAsync(2999)
@@ -262,7 +245,7 @@ describe('WeChat’s in-app payment', () => {
 
 describe('the status poll', () => {
   it('gives up after 10 reads 1500 ms apart: pending text, onFail, but resolves', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     const pay = driver()
     const reply = outside(jsapi, 'P1')
     const pending = pay.run(reply)
@@ -280,7 +263,7 @@ describe('the status poll', () => {
   })
 
   it('retries a failed read as "not yet"', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     statuses(new Error('Network Error'), new Error('Network Error'), 'paid')
     const pay = driver()
     await settle(pay.run(outside(jsapi, 'P1')))
@@ -406,7 +389,7 @@ describe('a failed paying call', () => {
 
 describe('when the caller’s screen goes away', () => {
   it('stops the poll at once and tells nobody anything', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     const pay = driver()
     const reply = outside(jsapi, 'P1')
     const pending = pay.run(reply)
@@ -426,7 +409,7 @@ describe('when the caller’s screen goes away', () => {
   })
 
   it('stops waiting for WeChat’s bridge, so no late failure toast appears', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     const pay = driver()
     const reply = outside(jsapi, 'P1')
     const pending = pay.run(reply)
@@ -474,7 +457,7 @@ describe('a caller’s own variant', () => {
   })
 
   it('opens every pay link through the hop page, a WeChat link outside WeChat and an Alipay link alike', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     const share = vi.fn(async () => undefined)
     Object.defineProperty(navigator, 'share', { value: share, configurable: true })
     const pay = driver({ payLink: 'hop' })
@@ -487,7 +470,7 @@ describe('a caller’s own variant', () => {
   })
 
   it('reads the status as often as asked, then once more, and reports a pending payment through onPending', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     const onPending = vi.fn()
     const pay = driver({ status: { attempts: 15, finalCheck: true }, texts: { pending: '支付处理中，请稍后查看订单状态' }, onPending })
     const reply = outside(jsapi, 'P1')
@@ -499,7 +482,7 @@ describe('a caller’s own variant', () => {
   })
 
   it('can count an in-app payment without an order number as pending', async () => {
-    wechatBridge()
+    fakeWechatBridge()
     const onPending = vi.fn()
     const pay = driver({ status: { withoutOrderNo: 'pending' }, onPending })
     await pay.run(outside(jsapi))
@@ -542,7 +525,7 @@ describe('a caller’s own variant', () => {
     localStorage.setItem('wechat_openid', 'oid-1')
     const run = vi.fn(async (_openid: string | null) => paid())
     await driver({ resume }).pay(run, 'wechat')
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     await driver({ resume }).pay(run, 'wechat')
     expect(run.mock.calls).toEqual([['oid-1'], [null]])
     expect(oauth.get).not.toHaveBeenCalled()

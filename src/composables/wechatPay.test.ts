@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const service = vi.hoisted(() => ({ origin: 'https://svc.example.com' }))
-vi.mock('@/core/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/config')>()),
-  get API_BASE() {
-    return `${service.origin}/api`
-  },
-  get SERVICE_ORIGIN() {
-    return service.origin
-  },
-}))
+vi.mock('@/core/config', async (importOriginal) => (await import('@/test/movableOrigin')).configAtMovableOrigin(await importOriginal()))
 vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastFail: vi.fn(), alertDialog: vi.fn(async () => undefined), confirmDialog: vi.fn(async () => false) }))
 
+import { DEFAULT_ORIGIN, service } from '@/test/movableOrigin'
 import type { AxiosAdapter } from 'axios'
 import { apiClient } from '@/core/http'
 import { toastFail } from '@/core/ui'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
 import { consumeWechatAutopay, ensureWechatOpenid, getStoredOpenid, handleWechatOAuthReturn, type WechatAutopayContext } from './wechatPay'
+import { SAFARI_UA, WECHAT_UA, asBrowser } from '@/test/browsers'
 
-const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
-const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
 const AUTHORIZE = 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1&redirect_uri=x&response_type=code&scope=snsapi_base#wechat_redirect'
 
 const envelope = (data: unknown): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
@@ -28,9 +19,6 @@ const refusal: FakeAnswer = { body: { code: 400, message: '授权码无效', dat
 let transport: ReturnType<typeof createFakeTransport>
 let assign: ReturnType<typeof vi.spyOn>
 
-function asBrowser(userAgent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-}
 function at(address: string) {
   history.replaceState({ position: 3 }, '', address)
 }
@@ -47,7 +35,7 @@ function holdReplies() {
 }
 
 beforeEach(() => {
-  service.origin = 'https://svc.example.com'
+  service.origin = DEFAULT_ORIGIN
   localStorage.clear()
   sessionStorage.clear()
   transport = createFakeTransport()
@@ -65,7 +53,7 @@ afterEach(() => {
 
 describe('coming back from WeChat’s authorisation', () => {
   it('swaps the code for the openid, stores it and drops the query but keeps path, fragment and history state', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/payment/12?code=C1&state=pay#top')
     transport.answer('/payment/wechat/openid', envelope({ openid: 'oid-1' }))
     await expect(handleWechatOAuthReturn()).resolves.toBe(true)
@@ -79,7 +67,7 @@ describe('coming back from WeChat’s authorisation', () => {
     ['inside the envelope’s data', envelope({ openid: 'oid-2' })],
     ['at the top of the reply', { body: { code: 200, message: 'ok', data: null, openid: 'oid-2' } }],
   ])('reads the openid %s', async (_where, answer) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/recharge?code=C2')
     transport.answer('/payment/wechat/openid', answer)
     await expect(handleWechatOAuthReturn()).resolves.toBe(true)
@@ -87,7 +75,7 @@ describe('coming back from WeChat’s authorisation', () => {
   })
 
   it('sends the code as the query key code', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/recharge?code=a%26b')
     const seen: unknown[] = []
     apiClient.defaults.adapter = (config) => {
@@ -102,7 +90,7 @@ describe('coming back from WeChat’s authorisation', () => {
     ['a refused exchange', refusal],
     ['a reply without openid', envelope({})],
   ])('after %s stores nothing, resolves false and still drops the spent code', async (_case, answer) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/payment/12?code=C3')
     transport.answer('/payment/wechat/openid', answer)
     await expect(handleWechatOAuthReturn()).resolves.toBe(false)
@@ -111,7 +99,7 @@ describe('coming back from WeChat’s authorisation', () => {
   })
 
   it('outside WeChat keeps the query and asks nothing', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     at('/payment/12?code=C4')
     await expect(handleWechatOAuthReturn()).resolves.toBe(false)
     expect(location.search).toBe('?code=C4')
@@ -119,7 +107,7 @@ describe('coming back from WeChat’s authorisation', () => {
   })
 
   it('without a code resolves false and asks nothing', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/payment/12?from=list')
     await expect(handleWechatOAuthReturn()).resolves.toBe(false)
     expect(location.search).toBe('?from=list')
@@ -127,7 +115,7 @@ describe('coming back from WeChat’s authorisation', () => {
   })
 
   it('leaves the address alone when the user moved on before the reply', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/payment/12?code=C5')
     transport.answer('/payment/wechat/openid', envelope({ openid: 'oid-5' }))
     const release = holdReplies()
@@ -141,14 +129,14 @@ describe('coming back from WeChat’s authorisation', () => {
 
 describe('ensureWechatOpenid', () => {
   it('outside WeChat resolves to none at once, asking nothing', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     await expect(ensureWechatOpenid({ orderId: 12, method: 'wechat' })).resolves.toBeNull()
     expect(transport.requests).toHaveLength(0)
     expect(assign).not.toHaveBeenCalled()
   })
 
   it('inside WeChat hands out the stored openid without a detour', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     localStorage.setItem('wechat_openid', 'oid-stored')
     await expect(ensureWechatOpenid({ orderId: 12 })).resolves.toBe('oid-stored')
     expect(transport.requests).toHaveLength(0)
@@ -159,7 +147,7 @@ describe('ensureWechatOpenid', () => {
     ['data.oauthUrl', envelope({ oauthUrl: AUTHORIZE })],
     ['the reply’s oauth_url', { body: { code: 200, message: 'ok', data: null, oauth_url: AUTHORIZE } }],
   ])('without one leaves for the authorisation address in %s, asking with the full current address', async (_where, answer) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at('/payment/12?from=list')
     const seen: unknown[] = []
     apiClient.defaults.adapter = (config) => {
@@ -177,7 +165,7 @@ describe('ensureWechatOpenid', () => {
     ['plain http from an https service', 'http://open.weixin.qq.com/connect/oauth2/authorize'],
     ['a relative path', '/connect/oauth2/authorize'],
   ])('refuses %s with "支付参数异常", opening nothing and parking nothing', async (_case, address) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     transport.answer('/payment/wechat/oauth-url', envelope({ oauth_url: address }))
     await expect(ensureWechatOpenid({ orderId: 12, method: 'wechat' })).resolves.toBeNull()
     expect(assign).not.toHaveBeenCalled()
@@ -186,7 +174,7 @@ describe('ensureWechatOpenid', () => {
   })
 
   it('accepts a plain http authorisation address when the service itself is http', async () => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     service.origin = 'http://127.0.0.1:4339'
     transport.answer('/payment/wechat/oauth-url', envelope({ oauth_url: 'http://127.0.0.1:4339/connect/oauth2/authorize?x=1' }))
     await ensureWechatOpenid()
@@ -197,7 +185,7 @@ describe('ensureWechatOpenid', () => {
     ['a refused request', refusal],
     ['a reply without an address', envelope({})],
   ])('after %s stays quietly on the page', async (_case, answer) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     transport.answer('/payment/wechat/oauth-url', answer)
     await expect(ensureWechatOpenid({ orderId: 12 })).resolves.toBeNull()
     expect(assign).not.toHaveBeenCalled()
@@ -209,7 +197,7 @@ describe('ensureWechatOpenid', () => {
     ['the screen was left (signal)', (stop: AbortController) => stop.abort()],
     ['the address changed', () => at('/orders')],
   ])('does not leave when %s while the address was asked for', async (_case, leave) => {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     transport.answer('/payment/wechat/oauth-url', envelope({ oauth_url: AUTHORIZE }))
     const stop = new AbortController()
     const release = holdReplies()
@@ -226,7 +214,7 @@ describe('ensureWechatOpenid', () => {
 describe('the resume marker', () => {
   /** Leaves for the authorisation from `address` with `context`, as a screen would. */
   async function parkMarker(context: WechatAutopayContext, address = '/payment/12', marker?: string) {
-    asBrowser(WECHAT)
+    asBrowser(WECHAT_UA)
     at(address)
     transport.answer('/payment/wechat/oauth-url', envelope({ oauth_url: AUTHORIZE }))
     await ensureWechatOpenid(context, marker ? { marker } : {})

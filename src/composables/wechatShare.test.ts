@@ -5,12 +5,10 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), alertDialog: vi.fn(async () => und
 import type { AxiosAdapter } from 'axios'
 import { createFakeTransport, type FakeAnswer } from '@/test/fakeTransport'
 import { parkHeadScripts } from '@/test/parkedScripts'
+import { SAFARI_UA, WECHAT_ANDROID_UA, WECHAT_UA, asBrowser } from '@/test/browsers'
 
 type ShareModule = typeof import('./wechatShare')
 
-const WECHAT_IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
-const WECHAT_ANDROID = 'Mozilla/5.0 (Linux; Android 13; V2183A) MicroMessenger/8.0.40.2420 NetType/WIFI'
-const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
 
 const card = { title: '禾屿 · 同城轻搭', desc: '与懂你的人一起出发', link: 'http://localhost:3000/m/share/expert/7', imgUrl: 'http://localhost:3000/share-logo.png' }
 const signed = (data: Record<string, unknown>): FakeAnswer => ({ body: { code: 200, message: 'ok', data } })
@@ -36,9 +34,6 @@ let transport: ReturnType<typeof createFakeTransport>
 let sentUrls: string[]
 let head: ReturnType<typeof parkHeadScripts>
 
-function asBrowser(userAgent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-}
 
 beforeEach(async () => {
   vi.resetModules()
@@ -62,7 +57,7 @@ afterEach(() => {
 
 describe('outside WeChat', () => {
   it('skips without loading anything or asking for a signature', async () => {
-    asBrowser(SAFARI)
+    asBrowser(SAFARI_UA)
     await expect(share.setupWechatShare(card)).resolves.toBe('skip')
     expect(transport.requests).toHaveLength(0)
     expect(head.scripts()).toHaveLength(0)
@@ -71,7 +66,7 @@ describe('outside WeChat', () => {
 
 describe('inside WeChat', () => {
   it('signs the address, configures the SDK and sets both share cards', async () => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     const sdk = fakeSdk()
     transport.answer('/public/wechat/jssdk-signature', signed(goodSignature))
     await expect(share.setupWechatShare(card)).resolves.toBe('ok')
@@ -88,9 +83,9 @@ describe('inside WeChat', () => {
   })
 
   it.each([
-    { name: 'the current address on Android', ua: WECHAT_ANDROID, initial: 'http://localhost:3000/?from=ad#top', signs: 'http://localhost:3000/expert/7?from=note' },
-    { name: 'the opening address on iPhone', ua: WECHAT_IPHONE, initial: 'http://localhost:3000/?from=ad#top', signs: 'http://localhost:3000/?from=ad' },
-    { name: 'the current address on iPhone when the opening one is unknown', ua: WECHAT_IPHONE, initial: undefined, signs: 'http://localhost:3000/expert/7?from=note' },
+    { name: 'the current address on Android', ua: WECHAT_ANDROID_UA, initial: 'http://localhost:3000/?from=ad#top', signs: 'http://localhost:3000/expert/7?from=note' },
+    { name: 'the opening address on iPhone', ua: WECHAT_UA, initial: 'http://localhost:3000/?from=ad#top', signs: 'http://localhost:3000/?from=ad' },
+    { name: 'the current address on iPhone when the opening one is unknown', ua: WECHAT_UA, initial: undefined, signs: 'http://localhost:3000/expert/7?from=note' },
   ])('signs $name, without the fragment', async ({ ua, initial, signs }) => {
     asBrowser(ua)
     ;(window as { __INITIAL_URL__?: string }).__INITIAL_URL__ = initial
@@ -104,7 +99,7 @@ describe('inside WeChat', () => {
     { name: 'snake-case fields', reply: signed({ app_id: 'wx9', timestamp: 1767225600, nonce_str: 'n9', signature: 's9' }) },
     { name: 'a bare reply without data', reply: { body: { code: 200, message: 'ok', appId: 'wx9', timestamp: 1767225600, nonceStr: 'n9', signature: 's9' } } },
   ])('reads $name', async ({ reply }) => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     const sdk = fakeSdk()
     transport.answer('/public/wechat/jssdk-signature', reply)
     await expect(share.setupWechatShare(card)).resolves.toBe('ok')
@@ -116,7 +111,7 @@ describe('inside WeChat', () => {
     { name: 'no app id', data: { ...goodSignature, appId: '' } },
     { name: 'no signature', data: { ...goodSignature, signature: undefined } },
   ])('fails with $name, before configuring', async ({ data }) => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     const sdk = fakeSdk()
     transport.answer('/public/wechat/jssdk-signature', signed(data))
     await expect(share.setupWechatShare(card)).resolves.toBe('fail')
@@ -124,7 +119,7 @@ describe('inside WeChat', () => {
   })
 
   it('still sets the cards when the SDK reports a config error', async () => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     const sdk = fakeSdk('error')
     transport.answer('/public/wechat/jssdk-signature', signed(goodSignature))
     await expect(share.setupWechatShare(card)).resolves.toBe('ok')
@@ -132,7 +127,7 @@ describe('inside WeChat', () => {
   })
 
   it('loads the SDK when it is missing and fails when the script brings none', async () => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     const setup = share.setupWechatShare(card)
     head.load(head.last())
     await expect(setup).resolves.toBe('fail')
@@ -140,7 +135,7 @@ describe('inside WeChat', () => {
   })
 
   it('fails, logging the tag without the request, when the signature request fails', async () => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     fakeSdk()
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     localStorage.setItem('token', 'secret-token')
@@ -152,7 +147,7 @@ describe('inside WeChat', () => {
   })
 
   it('fails when the SDK script cannot load, and does not fetch it again', async () => {
-    asBrowser(WECHAT_ANDROID)
+    asBrowser(WECHAT_ANDROID_UA)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const first = share.setupWechatShare(card)
     head.fail(head.last())

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 
-const service = vi.hoisted(() => ({ origin: 'https://svc.example.com' }))
-vi.mock('@/core/config', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/config')>()),
-  get API_BASE() {
-    return `${service.origin}/api`
-  },
-  get SERVICE_ORIGIN() {
-    return service.origin
-  },
-}))
+vi.mock('@/core/config', async (importOriginal) => (await import('@/test/movableOrigin')).configAtMovableOrigin(await importOriginal()))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: vi.fn(), toastLoading: vi.fn(async () => undefined), hideToast: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
 vi.mock('@/api/expert', () => ({ getUnlockPrice: vi.fn(), getWechatStatus: vi.fn(), unlockWechat: vi.fn() }))
@@ -29,9 +20,8 @@ import { getWechatOauthUrl } from '@/api/wechat'
 import ExpertWechatContact from './ExpertWechatContact.vue'
 import { useWechatUnlock, type WechatUnlock } from './useWechatUnlock'
 import { UNLOCK_MARKER } from './wechatUnlock'
+import { SAFARI_UA, WECHAT_UA, asBrowser, fakeWechatBridge } from '@/test/browsers'
 
-const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
-const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const jsapi = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', paySign: 's' }
 
@@ -45,9 +35,6 @@ let wrapper: VueWrapper | null = null
 let unlock: WechatUnlock
 let assign: ReturnType<typeof vi.fn<(url: string | URL) => void>>
 
-function asBrowser(userAgent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-}
 
 function quoted(quote: UnlockPriceQuote) {
   price.mockResolvedValue(quote)
@@ -97,7 +84,7 @@ beforeEach(() => {
   for (const call of [price, status, unlockCall, payStatus, oauthUrl]) call.mockReset()
   localStorage.clear()
   sessionStorage.clear()
-  asBrowser(SAFARI)
+  asBrowser(SAFARI_UA)
   status.mockResolvedValue({ unlocked: false, wechat: '' })
   assign = vi.fn<(url: string | URL) => void>()
   vi.spyOn(window.location, 'assign').mockImplementation(assign)
@@ -251,12 +238,19 @@ describe('paying by WeChat outside WeChat', () => {
 })
 
 describe('paying by WeChat inside WeChat', () => {
-  beforeEach(() => asBrowser(WECHAT))
+  beforeEach(() => asBrowser(WECHAT_UA))
 
-  function bridge(errMsg = 'get_brand_wcpay_request:ok') {
-    ;(globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge = {
-      invoke: vi.fn((_api: string, _args: unknown, cb: (a: { err_msg: string }) => void) => cb({ err_msg: errMsg })),
-    }
+  /** An in-app payment for the unlock, on the fake clock, whose status reads "pending" at every check. */
+  async function startPendingWechatUnlock() {
+    vi.useFakeTimers()
+    localStorage.setItem('wechat_openid', 'o-1')
+    quoted({ amount: 9.9 })
+    replies({ need_pay: true, order_no: 'U1', pay_params: jsapi })
+    payStatus.mockResolvedValue({ status: 'pending' })
+    fakeWechatBridge()
+    await mountContact()
+    await tapWechat()
+    await chooseMethod('微信支付')
   }
 
   it('without an openid parks the unlock and leaves for the authorisation', async () => {
@@ -290,7 +284,7 @@ describe('paying by WeChat inside WeChat', () => {
     sessionStorage.setItem(UNLOCK_MARKER, JSON.stringify({ expertId: 12, method: 'wechat' }))
     replies({ need_pay: true, order_no: 'U1', pay_params: jsapi })
     payStatus.mockResolvedValue({ status: 'paid' })
-    bridge()
+    fakeWechatBridge()
     await mountContact()
     await unlock.returnFromAuthorisation()
     statusReads({ unlocked: false }, { unlocked: true, wechat: 'heyu_12' })
@@ -319,15 +313,7 @@ describe('paying by WeChat inside WeChat', () => {
   })
 
   it('reads the status 15 times 1500 ms apart, then says the payment is still being processed', async () => {
-    vi.useFakeTimers()
-    localStorage.setItem('wechat_openid', 'o-1')
-    quoted({ amount: 9.9 })
-    replies({ need_pay: true, order_no: 'U1', pay_params: jsapi })
-    payStatus.mockResolvedValue({ status: 'pending' })
-    bridge()
-    await mountContact()
-    await tapWechat()
-    await chooseMethod('微信支付')
+    await startPendingWechatUnlock()
     expect(payStatus).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(payStatus).toHaveBeenCalledTimes(1)
@@ -342,15 +328,7 @@ describe('paying by WeChat inside WeChat', () => {
   })
 
   it('stops the poll and says nothing once the profile is left', async () => {
-    vi.useFakeTimers()
-    localStorage.setItem('wechat_openid', 'o-1')
-    quoted({ amount: 9.9 })
-    replies({ need_pay: true, order_no: 'U1', pay_params: jsapi })
-    payStatus.mockResolvedValue({ status: 'pending' })
-    bridge()
-    await mountContact()
-    await tapWechat()
-    await chooseMethod('微信支付')
+    await startPendingWechatUnlock()
     wrapper!.unmount()
     wrapper = null
     await vi.advanceTimersByTimeAsync(1500 * 20)
@@ -365,7 +343,7 @@ describe('paying by WeChat inside WeChat', () => {
     localStorage.setItem('wechat_openid', 'o-1')
     quoted({ amount: 9.9 })
     replies({ need_pay: true, pay_params: jsapi })
-    bridge()
+    fakeWechatBridge()
     await mountContact()
     await tapWechat()
     statusReads(read)
@@ -379,7 +357,7 @@ describe('paying by WeChat inside WeChat', () => {
     localStorage.setItem('wechat_openid', 'o-1')
     quoted({ amount: 9.9 })
     replies({ need_pay: true, order_no: 'U1', pay_params: jsapi })
-    bridge('get_brand_wcpay_request:cancel')
+    fakeWechatBridge('get_brand_wcpay_request:cancel')
     await mountContact()
     await tapWechat()
     await chooseMethod('微信支付')

@@ -8,6 +8,7 @@ import DemandConfirmPage from './DemandConfirmPage.vue'
 import { toast, toastFail } from '@/core/ui'
 import { envelope, type FakeTransport } from '@/test/fakeTransport'
 import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
+import { fakeWechatBridge } from '@/test/browsers'
 
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const JSAPI = { appId: 'wx1', timeStamp: '1767225600', nonceStr: 'n0', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
@@ -162,8 +163,7 @@ describe('paying', () => {
   it('pays by WeChat in the app and waits for the poll to confirm', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     world()
-    const bridge = { invoke: vi.fn((_api: string, _args: unknown, cb: (a: { err_msg: string }) => void) => cb({ err_msg: 'get_brand_wcpay_request:ok' })) }
-    ;(globalThis as { WeixinJSBridge?: unknown }).WeixinJSBridge = bridge
+    const bridge = fakeWechatBridge()
     transport.answer('/order/9/confirm', envelope({ need_pay: true, order_no: 'WX1', pay_params: JSAPI }))
     transport.answer('/payment/status/WX1', envelope({ status: 'pending' }), envelope({ status: 'paid' }))
     await open()

@@ -10,6 +10,7 @@ import OrderDetailPage from './OrderDetailPage.vue'
 import { apiClient } from '@/core/http'
 import { createFakeTransport, envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
 import { caughtRealtime, freshOrderTest, mountOrderScreen } from './orderScreenHarness'
+import { WECHAT_UA, asBrowser } from '@/test/browsers'
 
 type Row = Record<string, unknown>
 const GUIDE = { avatar: '/uploads/guides/avatars/g101.jpg', nickname: '林夏', score: 4.86 }
@@ -32,7 +33,6 @@ const orderOf = (fields: Row = {}): Row => ({
   ...fields,
 })
 const demandOf = (fields: Row = {}) => orderOf({ is_direct: 0, expert_id: null, expert_name: '', expert_info: null, ...fields })
-const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
 
 let service: FakeTransport
 let realtime: ReturnType<typeof caughtRealtime>
@@ -347,7 +347,7 @@ describe('paying the order', () => {
   })
 
   it('inside WeChat leaves for the authorisation, then pays on return with the method kept', async () => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT)
+    asBrowser(WECHAT_UA)
     service.always('GET /payment/wechat/oauth-url', envelope({ oauth_url: 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1' }))
     history.replaceState(null, '', '/order/7')
     await openDetail(selected())
@@ -374,7 +374,7 @@ describe('paying the order', () => {
     ['for another order', { orderId: '8', method: 'wechat' }],
     ['made long ago', { orderId: '7', method: 'wechat' }, -11 * 60_000],
   ])('does not resume a marker %s', async (_name, context, age = 0) => {
-    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(WECHAT)
+    asBrowser(WECHAT_UA)
     sessionStorage.setItem('wechat_pay_autopay', JSON.stringify({ context, path: '/order/7', savedAt: Date.now() + age }))
     service.always('GET /payment/wechat/openid', envelope({ openid: 'o-1' }))
     history.replaceState(null, '', '/order/7?code=c-1')

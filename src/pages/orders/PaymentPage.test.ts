@@ -8,9 +8,8 @@ import PaymentPage from './PaymentPage.vue'
 import { toast, toastFail, toastLoading } from '@/core/ui'
 import { envelope, refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
 import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
+import { SAFARI_UA, WECHAT_UA, asBrowser, fakeWechatBridge } from '@/test/browsers'
 
-const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) MicroMessenger/8.0.47 NetType/WIFI'
-const SAFARI = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Version/17.0 Mobile/15E148 Safari/604.1'
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
 const OAUTH = 'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wx1#wechat_redirect'
 const JSAPI = { appId: 'wx1', timeStamp: '1767225600', nonceStr: 'n0', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'sig' }
@@ -59,16 +58,6 @@ function world({ order = envelope(anOrder()), balance = 500, coupons = [], vip =
   if (preview) transport.answer('/order/7/transport-fee-preview', preview)
 }
 
-function asBrowser(userAgent: string) {
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
-}
-
-function wechatBridge(errMsg = 'get_brand_wcpay_request:ok') {
-  const bridge = { invoke: vi.fn((_api: string, _args: unknown, cb: (a: { err_msg: string }) => void) => cb({ err_msg: errMsg })) }
-  ;(globalThis as Holder).WeixinJSBridge = bridge
-  return bridge
-}
-
 async function openPayment(address = '/payment/7') {
   ;({ router } = await mountScreen(PaymentPage, '/payment/:orderId', address, [
     ['OrderDetail', '/order/:id'],
@@ -93,11 +82,23 @@ const pressPay = async () => {
 const requestsTo = (path: string) => transport.requestsTo(path)
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 
+/** An in-app WeChat payment on the fake clock whose status reads "pending" at every check. */
+async function startPendingWechatPayment() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  world()
+  localStorage.setItem('wechat_openid', 'oid-7')
+  fakeWechatBridge()
+  transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: JSAPI, order_no: 'P7' }))
+  transport.answer('/payment/status/P7', ...Array(20).fill(envelope({ status: 'pending' })))
+  await openPayment()
+  payButton().click()
+}
+
 beforeEach(() => {
   transport = freshDemandTest()
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  asBrowser(SAFARI)
+  asBrowser(SAFARI_UA)
   delete (globalThis as Holder).WeixinJSBridge
 })
 afterEach(endDemandTest)
@@ -337,7 +338,7 @@ describe('paying by WeChat outside WeChat', () => {
 })
 
 describe('paying by WeChat inside WeChat', () => {
-  beforeEach(() => asBrowser(WECHAT))
+  beforeEach(() => asBrowser(WECHAT_UA))
 
   it('goes for an openid first, leaving a marker for this order', async () => {
     world()
@@ -389,7 +390,7 @@ describe('paying by WeChat inside WeChat', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     world()
     localStorage.setItem('wechat_openid', 'oid-7')
-    const bridge = wechatBridge()
+    const bridge = fakeWechatBridge()
     transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: JSAPI, order_no: 'P7' }))
     for (let i = 0; i < 5; i++) transport.answer('/payment/status/P7', envelope({ status: 'pending' }))
     transport.answer('/payment/status/P7', envelope({ status: 'paid' }))
@@ -405,14 +406,7 @@ describe('paying by WeChat inside WeChat', () => {
   })
 
   it('sends an unconfirmed payment to the order after sixteen reads', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    world()
-    localStorage.setItem('wechat_openid', 'oid-7')
-    wechatBridge()
-    transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: JSAPI, order_no: 'P7' }))
-    transport.answer('/payment/status/P7', ...Array(20).fill(envelope({ status: 'pending' })))
-    await openPayment()
-    payButton().click()
+    await startPendingWechatPayment()
     await vi.advanceTimersByTimeAsync(15 * 1500)
     expect(requestsTo('/payment/status/P7')).toHaveLength(16)
     expect(toasts()).toEqual(['支付处理中，请稍后查看订单状态'])
@@ -424,7 +418,7 @@ describe('paying by WeChat inside WeChat', () => {
   it('shows WeChat’s cancellation and stays', async () => {
     world()
     localStorage.setItem('wechat_openid', 'oid-7')
-    wechatBridge('get_brand_wcpay_request:cancel')
+    fakeWechatBridge('get_brand_wcpay_request:cancel')
     transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: JSAPI, order_no: 'P7' }))
     await openPayment()
     await pressPay()
@@ -434,14 +428,7 @@ describe('paying by WeChat inside WeChat', () => {
   })
 
   it('stops polling and navigates nowhere once the screen is left', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    world()
-    localStorage.setItem('wechat_openid', 'oid-7')
-    wechatBridge()
-    transport.answer('/order/7/pay', envelope({ need_pay: true, pay_params: JSAPI, order_no: 'P7' }))
-    transport.answer('/payment/status/P7', ...Array(20).fill(envelope({ status: 'pending' })))
-    await openPayment()
-    payButton().click()
+    await startPendingWechatPayment()
     await vi.advanceTimersByTimeAsync(3000)
     const readsBefore = requestsTo('/payment/status/P7').length
     await router.push('/home')
