@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeTransport, userToken } from '@/test/fakeTransport'
+import { userToken, type FakeTransport } from '@/test/fakeTransport'
+import { freshSlateWithFakeService } from '@/test/freshSlate'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(() => Promise.resolve(false)),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('./ui', () => ui)
 
 const guide = vi.hoisted(() => ({ open: vi.fn() }))
@@ -18,16 +13,12 @@ import { installRefusalFlows } from '@/app/refusalFlows'
 import { useUserStore } from './userStore'
 import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './tokens'
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 const nav = { push: vi.fn(), replace: vi.fn(), currentPath: vi.fn(() => '/home') }
 let uninstallFlows = () => {}
 
 beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
+  transport = freshSlateWithFakeService()
   uninstallFlows = installRefusalFlows(nav)
   ui.toast.mockClear()
   ui.alertDialog.mockClear()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError } from 'axios'
 import { refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
-import { signedInWithFakeService } from '@/test/signedIn'
+import { signedInWithFakeService } from '@/test/freshSlate'
 
 const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('./ui', () => ui)

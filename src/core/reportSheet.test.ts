@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeAnswer, FakeTransport } from '@/test/fakeTransport'
-import { signedInWithFakeService } from '@/test/signedIn'
+import { signedInWithFakeService } from '@/test/freshSlate'
 
 const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('./ui', () => ui)

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { createPinia, setActivePinia } from 'pinia'
-import { createFakeTransport, makeToken, nowSeconds, userToken } from '@/test/fakeTransport'
+import { makeToken, nowSeconds, userToken, type FakeTransport } from '@/test/fakeTransport'
+import { freshSlateWithFakeService } from '@/test/freshSlate'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
 vi.mock('@/core/ui', () => ui)
@@ -15,7 +14,7 @@ import { useUserStore } from './userStore'
 import { clearSession, isHeartbeatRunning, refreshAccessToken, stopHeartbeat } from './session'
 import { DEVICE_ID_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from './tokens'
 
-let transport: ReturnType<typeof createFakeTransport>
+let transport: FakeTransport
 
 function sessionReply(token: string) {
   return { body: { code: 200, message: 'ok', data: { token, refreshToken: 'r-new', deviceId: 'd-new', userInfo: { id: 7, phone: '13800138000' } } } }
@@ -28,11 +27,7 @@ const signIn = () => useUserStore().login('13800138000', 'heyu2026', 'user', 'c1
 const registerNew = () => useUserStore().register({ phone: '13900139000', password: 'Aa1!aaaa', smsCode: '123456', agreedToTerms: true })
 
 beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-  transport = createFakeTransport()
-  apiClient.defaults.adapter = transport.adapter
-  axios.defaults.adapter = transport.adapter
+  transport = freshSlateWithFakeService()
   ui.toast.mockClear()
   realtime.connect.mockClear()
   push.registerPushToken.mockClear()

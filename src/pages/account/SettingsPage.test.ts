@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  toastSuccess: vi.fn(),
-  toastFail: vi.fn(),
-  alertDialog: vi.fn(async () => undefined),
-  confirmDialog: vi.fn(async () => true),
-}))
+const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi({ confirms: true }))
 vi.mock('@/core/ui', () => ui)
 const realtime = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }))
 vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => realtime }))

@@ -5,13 +5,12 @@
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import axios from 'axios'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { getActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { apiClient } from '@/core/http'
 import { stopHeartbeat } from '@/core/session'
-import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
+import type { FakeTransport } from '@/test/fakeTransport'
+import { freshSlateWithFakeService } from '@/test/freshSlate'
 
 /**
  * Empty storage, cleared mock calls, a new active store and a new fake service behind both the
@@ -19,10 +18,8 @@ import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
  */
 export function freshAccountState(): { transport: FakeTransport; pinia: Pinia } {
   vi.clearAllMocks()
-  localStorage.clear()
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  return { transport: createFakeTransport().installOn(apiClient, axios), pinia }
+  const transport = freshSlateWithFakeService()
+  return { transport, pinia: getActivePinia()! }
 }
 
 /** Stops what a sign-in leaves running and the fake clock of a countdown test; drops teleported sheets. */
