@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), alertDialog: vi.fn(), confirmDialog: vi.fn() }))
+const ui = await vi.hoisted(async () => (await import('@/test/fakeUi')).fakeUi())
 vi.mock('@/core/ui', () => ui)
 const realtime = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }))
 vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => realtime }))
