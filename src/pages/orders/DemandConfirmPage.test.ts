@@ -7,7 +7,8 @@ vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 import DemandConfirmPage from './DemandConfirmPage.vue'
 import { toast, toastFail } from '@/core/ui'
 import { envelope, type FakeTransport } from '@/test/fakeTransport'
-import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
+import { endDemandTest, mountScreen } from './demandScreenHarness'
+import { freshOrderTest } from './orderScreenHarness'
 import { fakeWechatBridge } from '@/test/browsers'
 
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
@@ -64,7 +65,7 @@ const select = async (label: string, value: string) => {
 }
 
 beforeEach(() => {
-  transport = freshDemandTest()
+  transport = freshOrderTest()
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -13,7 +13,8 @@ vi.mock('@/core/websocket', () => ({
 import DemandWaitingPage from './DemandWaitingPage.vue'
 import { toast } from '@/core/ui'
 import { envelope, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
-import { endDemandTest, freshDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
+import { endDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
+import { freshOrderTest } from './orderScreenHarness'
 
 const NOW = new Date('2026-12-19T10:00:00+08:00').getTime()
 const wall = (msFromNow: number) => {
@@ -70,7 +71,7 @@ const event = (extra: Record<string, unknown> = {}) => ({ orderId: 9, applicatio
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW })
-  transport = freshDemandTest()
+  transport = freshOrderTest()
   socket.handlers.clear()
 })
 afterEach(endDemandTest)

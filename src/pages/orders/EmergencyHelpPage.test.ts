@@ -8,8 +8,7 @@ import { getConsentedPosition } from '@/core/location'
 import { confirmDialog, toastFail, toastSuccess } from '@/core/ui'
 import EmergencyHelpPage from './EmergencyHelpPage.vue'
 import { SOS_COOLDOWN_MS } from './sosRules'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
 import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 let service: FakeTransport
@@ -24,9 +23,7 @@ const tap = async () => {
 }
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
   service.always('GET /sos/contacts', envelope({ contacts: [contactOf(1, { isDefault: true })] }))
   vi.mocked(getConsentedPosition).mockResolvedValue({ coords: { latitude: 31.23, longitude: 121.47 } } as never)
 })

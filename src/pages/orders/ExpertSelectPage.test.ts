@@ -11,7 +11,8 @@ vi.mock('@/core/websocket', () => ({ useWebsocketStore: () => ({ onMessageType: 
 import ExpertSelectPage from './ExpertSelectPage.vue'
 import { toast } from '@/core/ui'
 import { envelope, type FakeTransport } from '@/test/fakeTransport'
-import { endDemandTest, freshDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
+import { endDemandTest, leaveScreen, mountScreen } from './demandScreenHarness'
+import { freshOrderTest } from './orderScreenHarness'
 
 const anApplication = (expertId: string, expert: Record<string, unknown> = {}) => ({
   id: `app-${expertId}`,
@@ -43,7 +44,7 @@ const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
 const urls = () => transport.requests.map((r) => r.url)
 
 beforeEach(() => {
-  transport = freshDemandTest()
+  transport = freshOrderTest()
   subscriptions.handlers.clear()
 })
 afterEach(endDemandTest)

@@ -7,8 +7,7 @@ vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confir
 import { confirmDialog, toast, toastSuccess } from '@/core/ui'
 import { useReportSheetStore } from '@/core/reportSheet'
 import OrderDetailPage from './OrderDetailPage.vue'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
 import { caughtRealtime, freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 import { WECHAT_UA, asBrowser } from '@/test/browsers'
 
@@ -63,9 +62,7 @@ const sheet = (desc: string) => findAll('.pms-sheet').find((s) => s.style.displa
 const sheetLines = (desc: string) => [...(sheet(desc)?.querySelectorAll('.pms-fee') ?? [])].map((l) => l.textContent)
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
   realtime = caughtRealtime()
   wrapper = null
   vi.spyOn(console, 'error').mockImplementation(() => undefined)

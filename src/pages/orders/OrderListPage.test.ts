@@ -6,8 +6,7 @@ vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi({ confir
 
 import { confirmDialog, toast } from '@/core/ui'
 import OrderListPage from './OrderListPage.vue'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, httpError, refusal, type FakeTransport } from '@/test/fakeTransport'
 import { caughtRealtime, freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 type Row = Record<string, unknown>
@@ -53,9 +52,7 @@ async function chooseTab(title: string): Promise<void> {
 }
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
   realtime = caughtRealtime()
 })
 afterEach(() => {

@@ -6,8 +6,7 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: 
 
 import { toast, toastSuccess } from '@/core/ui'
 import OrderShareLanding from './OrderShareLanding.vue'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
 import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.47'
@@ -35,9 +34,7 @@ const press = async (text: string) => {
 }
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
   service.always('GET /public/share/order/DEMO', envelope(shared()))
 })
 afterEach(() => {

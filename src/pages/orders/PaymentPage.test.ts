@@ -7,7 +7,8 @@ vi.mock('@/core/ui', async () => (await import('@/test/fakeUi')).fakeUi())
 import PaymentPage from './PaymentPage.vue'
 import { toast, toastFail, toastLoading } from '@/core/ui'
 import { envelope, refusal, type FakeAnswer, type FakeTransport } from '@/test/fakeTransport'
-import { endDemandTest, freshDemandTest, mountScreen } from './demandScreenHarness'
+import { endDemandTest, mountScreen } from './demandScreenHarness'
+import { freshOrderTest } from './orderScreenHarness'
 import { SAFARI_UA, WECHAT_UA, asBrowser, fakeWechatBridge } from '@/test/browsers'
 
 const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1'
@@ -95,7 +96,7 @@ async function startPendingWechatPayment() {
 }
 
 beforeEach(() => {
-  transport = freshDemandTest()
+  transport = freshOrderTest()
   assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   asBrowser(SAFARI_UA)

@@ -5,8 +5,7 @@ vi.mock('@/core/ui', () => ({ toast: vi.fn(), toastSuccess: vi.fn(), toastFail: 
 
 import { toast } from '@/core/ui'
 import RefundListPage from './RefundListPage.vue'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, httpError, type FakeTransport } from '@/test/fakeTransport'
 import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 let service: FakeTransport
@@ -17,9 +16,7 @@ const open = async () => ({ wrapper } = await mountOrderScreen(RefundListPage, '
 const card = () => wrapper.find('[data-test="refund-card"]')
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
 })
 afterEach(() => wrapper?.unmount())
 

@@ -9,8 +9,7 @@ import { uploadImage } from '@/api/upload'
 import { toast, toastSuccess } from '@/core/ui'
 import ReviewPage from './ReviewPage.vue'
 import { REVIEW_HANDOVER_MS } from './useOrderReview'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, envelope, refusal, type FakeTransport } from '@/test/fakeTransport'
+import { envelope, refusal, type FakeTransport } from '@/test/fakeTransport'
 import { freshOrderTest, mountOrderScreen } from './orderScreenHarness'
 
 let service: FakeTransport
@@ -41,9 +40,7 @@ const submit = async () => {
 }
 
 beforeEach(() => {
-  freshOrderTest()
-  vi.clearAllMocks()
-  service = createFakeTransport().installOn(apiClient)
+  service = freshOrderTest()
   service.always('GET /order/7', envelope({ id: 7, status: 'completed', duration: 120, expert_name: '林夏' }))
   let n = 0
   vi.mocked(uploadImage).mockImplementation(async () => ({ url: `/uploads/u/${++n}.png?token=secret` }))

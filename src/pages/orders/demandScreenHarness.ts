@@ -1,24 +1,14 @@
 /**
- * What the demand and payment screens' tests share: a signed-in clean slate with the scripted
- * service behind the API client, the screen mounted at an address under a router whose other
- * screens are blank, and all of it undone after the test.
+ * What the demand and payment screens' tests share (with the order screens' clean slate): the
+ * screen mounted at an address under a router whose other screens are blank, and all of it
+ * undone after the test.
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, type Component } from 'vue'
 import { RouterView, createRouter, createWebHistory, type Router } from 'vue-router'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, type FakeTransport } from '@/test/fakeTransport'
-import { freshOrderTest } from './orderScreenHarness'
 
 let shown: VueWrapper | null = null
-
-/** A signed-in slate, cleared mocks, and a fresh scripted service whose `requests` keep what was sent. */
-export function freshDemandTest(): FakeTransport {
-  freshOrderTest()
-  vi.clearAllMocks()
-  return createFakeTransport().installOn(apiClient)
-}
 
 /** Leaves the mounted screen, as navigating away does. */
 export function leaveScreen(): void {

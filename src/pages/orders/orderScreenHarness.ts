@@ -1,7 +1,7 @@
 /**
- * What the orders tab and order detail tests share: the real-time store with its subscriptions
- * caught so a test can play the service's events, and the screen mounted under a router whose
- * other screens are blank.
+ * What the order screens' tests share: a signed-in slate with the scripted service, the
+ * real-time store with its subscriptions caught so a test can play the service's events, and the
+ * screen mounted under a router whose other screens are blank.
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -9,7 +9,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { h, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useWebsocketStore, type RealtimeHandler } from '@/core/websocket'
-import { userToken } from '@/test/fakeTransport'
+import { apiClient } from '@/core/http'
+import { createFakeTransport, userToken, type FakeTransport } from '@/test/fakeTransport'
 
 /** Catches the screens' subscriptions on the real-time store; `emit` plays an inbound event. */
 export function caughtRealtime() {
@@ -34,12 +35,15 @@ export function caughtRealtime() {
   }
 }
 
-export function freshOrderTest() {
+/** A signed-in clean slate, cleared mock calls, and a fresh scripted service behind the API client. */
+export function freshOrderTest(): FakeTransport {
   document.body.innerHTML = ''
   localStorage.clear()
   sessionStorage.clear()
   localStorage.setItem('token', userToken())
   setActivePinia(createPinia())
+  vi.clearAllMocks()
+  return createFakeTransport().installOn(apiClient)
 }
 
 const Blank = { render: () => h('div', { class: 'blank-screen' }) }
