@@ -85,12 +85,13 @@ test.describe('session at start-up', () => {
     await seedStorage(page, CONSENTED)
     const consoleLines: string[] = []
     page.on('console', (m) => consoleLines.push(m.text()))
-    await page.goto(`/?token=${session.token}&refreshToken=${session.refreshToken}&deviceId=dev-e2e&from=share`)
+    // The hand-off names the device its refresh token belongs to, as the service's renewal at start says again.
+    await page.goto(`/?token=${session.token}&refreshToken=${session.refreshToken}&deviceId=${session.deviceId}&from=share`)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe(session.token)
     expect(page.url()).not.toContain('token=')
     expect(page.url()).toContain('from=share')
     expect(await page.evaluate(() => (window as unknown as { __INITIAL_URL__: string }).__INITIAL_URL__)).not.toContain(session.token)
-    expect(await page.evaluate(() => localStorage.getItem('device_id'))).toBe('dev-e2e')
+    expect(await page.evaluate(() => localStorage.getItem('device_id'))).toBe(session.deviceId)
     await expect.poll(async () => (await requestLog(request, '/user/profile')).length).toBeGreaterThan(0)
     expect(consoleLines.join('\n')).not.toContain(session.token)
   })

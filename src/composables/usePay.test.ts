@@ -300,6 +300,20 @@ describe('the status poll', () => {
     await expect(settle(pollPaymentStatus('P9', { attempts: 15, finalCheck }))).resolves.toBe(result)
     expect(status).toHaveBeenCalledTimes(requests)
   })
+
+  it('waits after the last unpaid read too when asked, and gives up only then', async () => {
+    vi.useFakeTimers()
+    statuses(...Array(3).fill('pending'))
+    let settled = false
+    const polling = pollPaymentStatus('P9', { attempts: 3, intervalMs: 1500, waitAfterLast: true }).then((paid) => ((settled = true), paid))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(status).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(polling).resolves.toBe(false)
+    expect(status).toHaveBeenCalledTimes(3)
+  })
 })
 
 describe('Alipay', () => {

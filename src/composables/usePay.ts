@@ -76,6 +76,8 @@ export interface PollOptions {
   intervalMs?: number
   /** One more read after the last wait (the payment screen's variant). */
   finalCheck?: boolean
+  /** The wait follows the last unpaid read too, before giving up (the contact unlock's variant). */
+  waitAfterLast?: boolean
   /** Stops the poll at once; it then resolves false. */
   signal?: AbortSignal
 }
@@ -110,13 +112,13 @@ async function readsPaid(orderNo: string): Promise<boolean> {
  * stands: no later read, failed or not, takes it back.
  */
 export async function pollPaymentStatus(orderNo: string, options: PollOptions = {}): Promise<boolean> {
-  const { attempts = STATUS_POLL_ATTEMPTS, intervalMs = STATUS_POLL_INTERVAL_MS, finalCheck = false, signal } = options
+  const { attempts = STATUS_POLL_ATTEMPTS, intervalMs = STATUS_POLL_INTERVAL_MS, finalCheck = false, waitAfterLast = false, signal } = options
   let paid = false
   try {
     for (let read = 1; read <= attempts && !paid; read++) {
       if (signal?.aborted) return paid
       paid = await readsPaid(orderNo)
-      if (!paid && (read < attempts || finalCheck)) await pause(intervalMs, signal)
+      if (!paid && (read < attempts || finalCheck || waitAfterLast)) await pause(intervalMs, signal)
     }
     if (finalCheck && !signal?.aborted) paid = (await readsPaid(orderNo)) || paid
   } catch (error) {
@@ -152,6 +154,8 @@ export interface StatusReadOptions {
   intervalMs?: number
   /** One more read after the last wait. */
   finalCheck?: boolean
+  /** The wait follows the last unpaid read too, before giving up. */
+  waitAfterLast?: boolean
   /** What an in-app payment whose reply names no order number counts as; "confirmed" by default. */
   withoutOrderNo?: 'confirmed' | 'pending'
 }
@@ -274,8 +278,8 @@ export function usePay(options: UsePayOptions = {}): UsePay {
     }
     const orderNo = payOrderNoOf(result)
     if (!orderNo) return direct === 'confirmed' && reads.withoutOrderNo !== 'pending' ? 'confirmed' : 'unconfirmed'
-    const { attempts, intervalMs, finalCheck } = reads
-    return (await pollPaymentStatus(orderNo, { attempts, intervalMs, finalCheck, signal })) ? 'confirmed' : 'unconfirmed'
+    const { attempts, intervalMs, finalCheck, waitAfterLast } = reads
+    return (await pollPaymentStatus(orderNo, { attempts, intervalMs, finalCheck, waitAfterLast, signal })) ? 'confirmed' : 'unconfirmed'
   }
 
   /** A WeChat payment inside WeChat for a caller that parks its payment needs the openid first. */

@@ -318,7 +318,7 @@ describe('paying by WeChat inside WeChat', () => {
     expect(unlockCall).not.toHaveBeenCalled()
   })
 
-  it('reads the status 15 times 1500 ms apart, then says the payment is still being processed', async () => {
+  it('reads the status 15 times, each followed by 1500 ms, then says the payment is still being processed', async () => {
     vi.useFakeTimers()
     localStorage.setItem('wechat_openid', 'o-1')
     quoted({ amount: 9.9 })
@@ -333,7 +333,12 @@ describe('paying by WeChat inside WeChat', () => {
     expect(payStatus).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(payStatus).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(1500 * 20)
+    await vi.advanceTimersByTimeAsync(1500 * 13)
+    expect(payStatus).toHaveBeenCalledTimes(15)
+    // The 15th read is followed by its wait too: the poll gives up about 22.5 s after it began.
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(payStatus).toHaveBeenCalledTimes(15)
     expect(payStatus).toHaveBeenCalledWith('U1')
     expect(toasts()).toEqual(['支付处理中，请稍后返回查看'])

@@ -42,7 +42,7 @@ export function useWechatUnlock(routeId: string) {
   const payment = usePay({
     // A pay link leaves through the hop page in every browser; the unlock has no share sheet.
     payLink: 'hop',
-    status: { attempts: UNLOCK_STATUS_READS },
+    status: { attempts: UNLOCK_STATUS_READS, waitAfterLast: true },
     texts: { success: null, pending: UNLOCK_PENDING_TEXT, failed: PAY_FAILED_TEXT },
     loadingToastFor: [],
     onSuccess: (result) => void settle(result),
