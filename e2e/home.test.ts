@@ -82,6 +82,8 @@ test.describe('the guide feed', () => {
 
     // Every compact card is one of the women; the promoted guides stay on top whatever the filter.
     const names = new Set(women.list.map((g) => g.nickname))
+    // The rows below the first come one idle moment after another.
+    await expect(page.locator('.home-rows .gc--compact').first()).toBeVisible()
     const compact = await page.locator('.home-rows .gc--compact .gc-name').allTextContents()
     expect(compact.length).toBeGreaterThan(0)
     for (const name of compact) expect(names.has(name)).toBe(true)

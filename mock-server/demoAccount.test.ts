@@ -1,5 +1,6 @@
 // @vitest-environment node
-// The demo account tells one story: what the me tab counts is what the lists behind it show.
+// The demo account tells one story: what the me tab counts is what the lists behind it show, and
+// what the lists show opens.
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from './standInHarness'
 
@@ -34,5 +35,31 @@ describe('the demo account’s counters', () => {
     expect((await data('/api/points/records?page=1&pageSize=2')).list).toHaveLength(2)
     const dates = records.map((row) => row.created_at)
     expect(dates).toEqual([...dates].sort().reverse())
+  })
+})
+
+describe('what the demo account is shown opens', () => {
+  const allPages = async (url: (page: number) => string) => {
+    const rows: Array<{ id: number; url: string; expert_id: number }> = []
+    for (let page = 1; ; page++) {
+      const { videos } = await data(url(page))
+      if (!videos.length) return rows
+      rows.push(...videos)
+    }
+  }
+
+  it('videos: every clip the plaza and the guides’ video lists point at plays', async () => {
+    const plaza = await allPages((page) => `/api/plaza/feed?page=${page}&pageSize=50`)
+    const guideIds = [...new Set(plaza.map((video) => video.expert_id))]
+    const guides = await Promise.all(guideIds.map((id) => allPages((page) => `/api/plaza/expert/${id}/videos?page=${page}&pageSize=12`)))
+    const urls = new Set([...plaza, ...guides.flat()].map((video) => video.url))
+    expect(urls.size).toBeGreaterThan(1)
+    for (const url of urls) {
+      // A player's first request: the whole file, as a range.
+      const reply = await h.app.inject({ method: 'GET', url, headers: { range: 'bytes=0-' } })
+      expect([200, 206], url).toContain(reply.statusCode)
+      expect(reply.headers['content-type'], url).toMatch(/^video\//)
+      expect(reply.rawPayload.length, url).toBeGreaterThan(1000)
+    }
   })
 })

@@ -15,7 +15,7 @@ import { standInAreas } from './areas'
 import { StandInState } from './state'
 import { registerTestControl } from './testControl'
 import { installTrafficHooks } from './traffic'
-import { serveUploadFixture } from './uploads'
+import { UPLOAD_FIXTURES_DIR, serveUploadFixture } from './uploads'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const DEFAULT_DIST_DIR = join(REPO_ROOT, 'dist')
@@ -128,11 +128,15 @@ export async function buildServer(options: StandInOptions = {}): Promise<Fastify
 
   if (config.testMode) await registerTestControl(app, ctx, realtime)
 
+  // Lends replies sendFile, which the upload fixtures use for the files players fetch in ranges.
+  await app.register(fastifyStatic, { root: UPLOAD_FIXTURES_DIR, serve: false })
+
   const indexFile = config.distDir ? join(config.distDir, 'index.html') : null
   if (config.distDir && indexFile && existsSync(indexFile)) {
     await app.register(fastifyStatic, {
       root: config.distDir,
       wildcard: true,
+      decorateReply: false,
       setHeaders(reply, path) {
         if (basename(path) === 'index.html') reply.header('Cache-Control', 'no-store')
       },

@@ -9,20 +9,11 @@ import type { UserRecord } from './state'
 /** Every token this stand-in hands out at sign-in carries this role; the client accepts no other. */
 export const TOKEN_ROLE = 'user'
 
-export interface UserProfile {
-  id: number
-  phone: string
-  nickname: string
-  avatar: string
-  gender: string
-  age: number | null
-  height: number | null
-  weight: number | null
-  city: string
-  intro: string
-  membershipLevel: number
-  role: string
-}
+/** What the client is told of an account: the record without its password, VIP term and inviter. */
+export type UserProfile = Pick<
+  UserRecord,
+  'id' | 'phone' | 'nickname' | 'avatar' | 'gender' | 'age' | 'height' | 'weight' | 'city' | 'intro' | 'membershipLevel' | 'role'
+>
 
 export interface AuthSession {
   token: string

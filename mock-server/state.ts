@@ -5,7 +5,7 @@
 import { cities } from './fixtures/cities'
 import { places } from './fixtures/places'
 import { publicSettings } from './fixtures/settings'
-import { seedUsers } from './fixtures/users'
+import { newUser, seedUsers } from './fixtures/users'
 import { vipTiers } from './fixtures/vipTiers'
 import type { PasswordHash } from './passwords'
 
@@ -161,23 +161,7 @@ export class StandInState {
   }
 
   addUser(fields: Partial<UserRecord> & { phone: string }): UserRecord {
-    const user: UserRecord = {
-      id: this.nextUserId++,
-      nickname: `用户${fields.phone.slice(-4)}`,
-      avatar: '',
-      gender: '',
-      age: null,
-      height: null,
-      weight: null,
-      city: '',
-      intro: '',
-      membershipLevel: 0,
-      role: 'user',
-      passwordSalt: '',
-      passwordHash: '',
-      vip: null,
-      ...fields,
-    }
+    const user = newUser({ id: this.nextUserId++, ...fields })
     this.users.set(user.id, user)
     return user
   }

@@ -21,6 +21,20 @@ describe('upload files', () => {
     expect((await h.call('GET', '/uploads/photos/lake.jpg?token=expired')).status).toBe(200)
   })
 
+  it('sends a clip whole or by the byte range a player asks for', async () => {
+    const path = '/uploads/guides/videos/v01.mp4'
+    const whole = await h.app.inject({ method: 'GET', url: path })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers).toMatchObject({ 'content-type': 'video/mp4', 'accept-ranges': 'bytes' })
+    const size = whole.rawPayload.length
+    const part = await h.app.inject({ method: 'GET', url: path, headers: { range: 'bytes=100-199' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers).toMatchObject({ 'content-type': 'video/mp4', 'content-range': `bytes 100-199/${size}` })
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
+    const beyond = await h.app.inject({ method: 'GET', url: path, headers: { range: `bytes=${size}-` } })
+    expect(beyond.statusCode).toBe(416)
+  })
+
   it('still draws avatars', async () => {
     const reply = await h.call('GET', '/uploads/avatars/1.jpg')
     expect(reply.status).toBe(200)

@@ -21,6 +21,8 @@ const TYPES_BY_EXTENSION: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
+const STREAMED_EXTENSIONS = new Set(['.mp4'])
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47])
 
 /** The fixtures are mostly SVG drawings under photo names: the content decides the type. */
@@ -52,6 +54,10 @@ export async function serveUploadFixture(ctx: StandInContext, request: FastifyRe
   const info = await stat(file).catch(() => null)
   if (!info?.isFile()) return notFound()
   noteToken(ctx, request, `/uploads/${relative}`)
+  // Players ask for byte ranges; the static sender answers them (206) and names the type by extension.
+  if (STREAMED_EXTENSIONS.has(extname(file).toLowerCase())) {
+    return reply.header('Cache-Control', 'no-cache').sendFile(relative, UPLOAD_FIXTURES_DIR, { cacheControl: false })
+  }
   const content = await readFile(file)
   return reply.type(contentTypeOf(file, content)).header('Cache-Control', 'no-cache').send(content)
 }

@@ -19,6 +19,13 @@ export interface StandInArea {
   control?: Register
 }
 
+/** Several registrations as one, each after the one before. */
+export function inTurn(...steps: Register[]): Register {
+  return async (app, ctx) => {
+    for (const step of steps) await step(app, ctx)
+  }
+}
+
 export function defineArea(area: StandInArea): StandInArea {
   if (!/^[a-z][a-z-]*$/.test(area.name)) throw new Error(`area name "${area.name}" must be lower-case words joined by "-"`)
   return area

@@ -4,13 +4,13 @@
  *   npx tsx mock-server/scripts/draw-guide-pictures.ts
  * Avatars (square portraits), album photos (city scenes) and video covers (portrait frames), as
  * SVG under the service's names with their sized variants. The counts are GUIDE_PICTURES in
- * fixtures/guides.ts. Only those two folders are rewritten.
+ * areas/discovery/guideFixtures.ts. Only the pictures in those two folders are rewritten.
  *
  * The small ".thumb.webp" variants (and the banners' ".med.webp") are rasterised to PNG through Chromium (from PATH, or
  * CHROMIUM_PATH): lists show dozens of them, and the service's own thumbnails are bitmaps,
  * which the browser decodes off the main thread, where an SVG is laid out and painted on it.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { GUIDE_PICTURES, femaleAvatarPath, maleAvatarPath, photoPath, videoCoverPath } from '../areas/discovery/guideFixtures'
@@ -167,7 +167,11 @@ function banner(b: (typeof BANNER_PICTURES)[number]): string {
   )
 }
 
-rmSync(join(UPLOADS, 'guides'), { recursive: true, force: true })
+// The clips beside the video covers come from draw-guide-clips.ts and stay.
+const GUIDES = join(UPLOADS, 'guides')
+for (const name of existsSync(GUIDES) ? readdirSync(GUIDES, { recursive: true, encoding: 'utf8' }) : []) {
+  if (/\.(jpg|webp)$/.test(name)) rmSync(join(GUIDES, name))
+}
 rmSync(join(UPLOADS, 'banners'), { recursive: true, force: true })
 // The home carousel shows the "med" banner on the first screen.
 for (const b of BANNER_PICTURES) write(b.path, 690, 280, banner(b), ['med', 'large'], ['med'])

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ApiRouteModule } from '../../context'
 import { agreementFixtures } from './agreementFixtures'
+import { BRAND_BODY, htmlPage } from '../../htmlPage'
 import { ok } from '../../replies'
 
 export const agreementRoutes: ApiRouteModule = (api) => {
@@ -20,30 +21,14 @@ export const agreementRoutes: ApiRouteModule = (api) => {
 
 export const GUIDE_CLIENT_PATH = '/expert/home'
 
-const GUIDE_CLIENT_PAGE = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>禾屿轻搭端</title>
-<style>
-  html, body { margin: 0; min-height: 100%; }
-  body {
-    display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100vh;
-    padding: 24px; box-sizing: border-box; text-align: center;
-    background: linear-gradient(180deg, #fbf3e4 0%, #f6ead6 100%); color: #3b2f20;
-    font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
-  }
-  h1 { margin: 0 0 12px; font-size: 22px; font-weight: 600; }
-  p { margin: 0; font-size: 14px; line-height: 1.7; color: #7a6a55; }
-</style>
-</head>
-<body>
-  <h1>禾屿轻搭端</h1>
-  <p>这里是轻搭（向导）客户端。<br />此页面由服务替身提供，仅表示已离开用户端。</p>
-</body>
-</html>
-`
+const GUIDE_CLIENT_PAGE = htmlPage({
+  title: '禾屿轻搭端',
+  bodyStyle: BRAND_BODY,
+  style: `  h1 { margin: 0 0 12px; font-size: 22px; font-weight: 600; }
+  p { margin: 0; font-size: 14px; line-height: 1.7; color: #7a6a55; }`,
+  body: `  <h1>禾屿轻搭端</h1>
+  <p>这里是轻搭（向导）客户端。<br />此页面由服务替身提供，仅表示已离开用户端。</p>`,
+})
 
 /** Registered outside /api, before the client's history fallback would claim the path. */
 export function registerGuideClientPage(app: FastifyInstance): void {

@@ -5,7 +5,7 @@
  * the emergency contact, real-name verification by face with the outside page's stand-in
  * (pages.ts), deactivation, feedback and the help centre.
  */
-import { defineArea } from '../defineArea'
+import { defineArea, inTurn } from '../defineArea'
 import { agreementRoutes, registerGuideClientPage } from './agreements'
 import { authRoutes } from './auth'
 import { registerAccountControl } from './control'
@@ -15,12 +15,7 @@ import { userRoutes } from './user'
 
 export const accountArea = defineArea({
   name: 'account',
-  async routes(api, ctx) {
-    await authRoutes(api, ctx)
-    await userRoutes(api, ctx)
-    await agreementRoutes(api, ctx)
-    await accountRoutes(api, ctx)
-  },
+  routes: inTurn(authRoutes, userRoutes, agreementRoutes, accountRoutes),
   pages(app, ctx) {
     registerGuideClientPage(app)
     registerAccountPages(app, ctx)

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StandInContext } from '../../context'
+import { htmlPage } from '../../htmlPage'
 import { accountBoard, returnAddress } from './state'
 import { FACEID_PAGE_PATH, FACEID_RETURN_PATH } from './routes'
 
@@ -44,20 +45,11 @@ function FACEID_PAGE(problem: string, continueHref: string): string {
   <ul class="tips"><li>光线充足，正对手机</li><li>摘下帽子和口罩</li><li>确保本人操作</li></ul>
   <a class="go" href="${continueHref}">完成核验</a>
   <button class="ghost" type="button" onclick="history.back()">取消</button>`
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<title>腾讯云慧眼 · 人脸核身</title>
-<style>
-  html, body { margin: 0; min-height: 100%; }
-  body {
-    display: flex; flex-direction: column; align-items: center; min-height: 100vh; box-sizing: border-box;
-    padding: 28px 24px; background: #f5f7fb; color: #1f2a44; text-align: center;
-    font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
-  }
-  header { align-self: stretch; display: flex; align-items: center; gap: 8px; margin-bottom: 36px; font-size: 14px; color: #5b6784; }
+  return htmlPage({
+    title: '腾讯云慧眼 · 人脸核身',
+    bodyStyle: `display: flex; flex-direction: column; align-items: center; min-height: 100vh; box-sizing: border-box;
+    padding: 28px 24px; background: #f5f7fb; color: #1f2a44; text-align: center;`,
+    style: `  header { align-self: stretch; display: flex; align-items: center; gap: 8px; margin-bottom: 36px; font-size: 14px; color: #5b6784; }
   header b { color: #2f6bff; }
   .face { position: relative; display: grid; place-items: center; width: 180px; height: 180px; margin: 0 auto 28px; }
   .ring { position: absolute; inset: 0; border-radius: 50%; border: 4px solid #d5e0ff; border-top-color: #2f6bff; animation: spin 1.6s linear infinite; }
@@ -69,16 +61,11 @@ function FACEID_PAGE(problem: string, continueHref: string): string {
   .tips li { padding: 6px 10px; border-radius: 14px; background: #e8eeff; font-size: 12px; color: #2f6bff; }
   .go { display: block; width: 100%; max-width: 340px; height: 48px; line-height: 48px; border-radius: 24px; background: #2f6bff; color: #fff; font-size: 16px; font-weight: 600; text-decoration: none; }
   .ghost { margin-top: 12px; padding: 10px 18px; border: 0; background: none; color: #5b6784; font-size: 14px; }
-  footer { margin-top: auto; padding-top: 24px; font-size: 12px; color: #9aa3b8; }
-</style>
-</head>
-<body>
-<header><b>腾讯云慧眼</b><span>· 实名核验</span></header>
+  footer { margin-top: auto; padding-top: 24px; font-size: 12px; color: #9aa3b8; }`,
+    body: `<header><b>腾讯云慧眼</b><span>· 实名核验</span></header>
 <main>
   ${body}
 </main>
-<footer>本页面由核验服务商提供（本地模拟）</footer>
-</body>
-</html>
-`
+<footer>本页面由核验服务商提供（本地模拟）</footer>`,
+  })
 }

@@ -31,8 +31,8 @@
  *   reviews            [{ id, user: { nickname, avatar }, score, content, labels: string[], created_at }]
  *                      newest first; created_at in the service's wall form "YYYY-MM-DD HH:mm:ss"
  *   videos             [{ id, title, cover, url, duration (s), likeCount, viewCount, created_at }]
- *                      cover: "/uploads/guides/videos/vNN.jpg" (with ".thumb.webp"); url:
- *                      "/uploads/guides/videos/vNN.mp4", which the stand-in does not have (404)
+ *                      cover: "/uploads/guides/videos/vNN.jpg" (with ".thumb.webp"); url: the clip
+ *                      "/uploads/guides/videos/vNN.mp4" beside it, duration its length; guides share them
  *   created_at         when the guide joined
  */
 import { activityTypes, type ActivityTypeFixture } from './activityFixtures'
@@ -109,6 +109,9 @@ export const femaleAvatarPath = (n: number) => `/uploads/guides/avatars/f${pad2(
 export const maleAvatarPath = (n: number) => `/uploads/guides/avatars/m${pad2(n)}.jpg`
 export const photoPath = (n: number) => `/uploads/guides/photos/p${pad2(n)}.jpg`
 export const videoCoverPath = (n: number) => `/uploads/guides/videos/v${pad2(n)}.jpg`
+export const videoClipPath = (n: number) => `/uploads/guides/videos/v${pad2(n)}.mp4`
+/** Clip n's length in seconds, as mock-server/scripts/draw-guide-clips.ts draws it. */
+export const videoClipSeconds = (n: number) => 2 + (n % 3)
 
 /** mulberry32: small, fast and the same everywhere. */
 function random(seed: number): () => number {
@@ -292,12 +295,15 @@ function seedGuide(index: number): GuideRecord {
   const videoCount = between(rng, 1, 3)
   const videos: GuideVideo[] = Array.from({ length: videoCount }, (_, v) => {
     const cover = 1 + ((index * 2 + v * 3) % GUIDE_PICTURES.videoCovers)
+    const title = pick(rng, VIDEO_TITLES)
+    // Once a made-up length; still drawn so everything seeded after it stays as it was.
+    rng()
     return {
       id: id * 10 + v + 1,
-      title: pick(rng, VIDEO_TITLES),
+      title,
       cover: videoCoverPath(cover),
-      url: `/uploads/guides/videos/v${pad2(cover)}.mp4`,
-      duration: between(rng, 8, 59),
+      url: videoClipPath(cover),
+      duration: videoClipSeconds(cover),
       likeCount: between(rng, 0, 900),
       viewCount: between(rng, 100, 20000),
       created_at: wallTime(SEED_EPOCH - between(rng, 1, 90) * DAY_MS),

@@ -4,7 +4,7 @@
  * the home entry area and smart-match scenes (entries.ts) and the WeChat-contact unlock
  * (contact.ts). The guides themselves live in guides.ts.
  */
-import { defineArea } from '../defineArea'
+import { defineArea, inTurn } from '../defineArea'
 import { activityRoutes } from './activities'
 import { contactRoutes } from './contact'
 import { entryControl, entryRoutes } from './entries'
@@ -13,16 +13,7 @@ import { expertProfileRoutes, registerExpertSharePage } from './profile'
 
 export const discoveryArea = defineArea({
   name: 'discovery',
-  async routes(api, ctx) {
-    await expertRoutes(api, ctx)
-    await expertProfileRoutes(api, ctx)
-    await activityRoutes(api, ctx)
-    await entryRoutes(api, ctx)
-    await contactRoutes(api, ctx)
-  },
+  routes: inTurn(expertRoutes, expertProfileRoutes, activityRoutes, entryRoutes, contactRoutes),
   pages: registerExpertSharePage,
-  async control(control, ctx) {
-    await feedControl(control, ctx)
-    await entryControl(control, ctx)
-  },
+  control: inTurn(feedControl, entryControl),
 })

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiRouteModule, StandInContext } from '../../context'
 import type { GuideRecord } from './guideFixtures'
 import { guideById } from './guides'
+import { BRAND_BODY, htmlPage } from '../../htmlPage'
 import { ok, refuse, textField } from '../../replies'
 
 export const SHARE_PAGE_PREFIX = '/m/share/expert/'
@@ -27,7 +28,8 @@ function profileOf(guide: GuideRecord) {
   return structuredClone(profile)
 }
 
-function videoRowsOf(guide: GuideRecord) {
+/** A guide's videos as the video lists send them, each naming its guide. */
+export function videoRowsOf(guide: GuideRecord) {
   return guide.videos.map((video) => ({
     ...video,
     expert_id: guide.id,
@@ -36,7 +38,8 @@ function videoRowsOf(guide: GuideRecord) {
   }))
 }
 
-function wholeNumber(value: string, fallback: number, max: number): number {
+/** A page number or size from the query: a whole number from 1, at most `max`; else the fallback. */
+export function wholeNumber(value: string, fallback: number, max: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
@@ -77,34 +80,18 @@ export function sharePageHtml(guide: GuideRecord | undefined, id: string): strin
     : `<h1>轻搭不存在</h1>
   <p>链接可能已失效。</p>
   <a class="open" href="/home">去禾屿看看</a>`
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>${guide ? `${escapeMarkup(guide.nickname)} · 禾屿认证向导` : '禾屿'}</title>
-<style>
-  html, body { margin: 0; min-height: 100%; }
-  body {
-    display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100vh;
-    padding: 24px; box-sizing: border-box; text-align: center;
-    background: linear-gradient(180deg, #fbf3e4 0%, #f6ead6 100%); color: #3b2f20;
-    font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
-  }
-  .avatar { width: 96px; height: 96px; border-radius: 50%; object-fit: cover; border: 3px solid #e2b45f; }
+  return htmlPage({
+    title: guide ? `${escapeMarkup(guide.nickname)} · 禾屿认证向导` : '禾屿',
+    bodyStyle: BRAND_BODY,
+    style: `  .avatar { width: 96px; height: 96px; border-radius: 50%; object-fit: cover; border: 3px solid #e2b45f; }
   h1 { margin: 14px 0 6px; font-size: 22px; }
   p { margin: 0 0 8px; font-size: 14px; line-height: 1.7; color: #7a6a55; }
   .open {
     margin-top: 16px; padding: 12px 36px; border-radius: 24px; color: #fff; text-decoration: none;
     background: linear-gradient(90deg, #d8ac55, #b07a2c); font-size: 16px;
-  }
-</style>
-</head>
-<body>
-  ${body}
-</body>
-</html>
-`
+  }`,
+    body: `  ${body}`,
+  })
 }
 
 export const expertProfileRoutes: ApiRouteModule = (api, ctx) => {

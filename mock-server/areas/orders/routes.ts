@@ -7,7 +7,9 @@
  * service price) times the hours; the client's `price` is not trusted. A repeated
  * `idempotencyKey` answers with the order it created the first time.
  */
+import type { FastifyRequest } from 'fastify'
 import type { ApiRouteModule, StandInContext } from '../../context'
+import type { UserRecord } from '../../state'
 import { activityTypeById } from '../discovery/activityFixtures'
 import { guideById } from '../discovery/guides'
 import { createOrder, getOrder, guideInfoOf, listOrdersOfUser, orderByIdempotencyKey, wallTime } from './state'
@@ -88,6 +90,20 @@ function commonFields(ctx: StandInContext, body: Record<string, unknown>) {
   }
 }
 
+/** Who books, what they sent, and the order an earlier send with the same key already made. */
+function bookingRequest(ctx: StandInContext, request: FastifyRequest) {
+  const user = currentUser(ctx, request)
+  const body = bodyOf(request)
+  const key = textField(body, 'idempotencyKey')
+  return { user, body, key, repeated: orderByIdempotencyKey(ctx, user.id, key) }
+}
+
+/** The order fields both kinds of booking fill in alike: who, how long, when, where and the note. */
+function bookedBy(user: UserRecord, fields: ReturnType<typeof commonFields>, key: string) {
+  const { duration, city, address, lat, lng, remark } = fields
+  return { user_id: user.id, user_name: user.nickname, duration, scheduled_time: wallTime(fields.start), city, address, lat, lng, remark, idempotencyKey: key }
+}
+
 /** A whole number from the query, within bounds; absent or not a number gives the fallback. */
 function pageParam(query: Record<string, unknown>, keys: string[], fallback: number, max: number): number {
   for (const key of keys) {
@@ -99,10 +115,7 @@ function pageParam(query: Record<string, unknown>, keys: string[], fallback: num
 
 export const orderRoutes: ApiRouteModule = (api, ctx) => {
   api.post('/order', async (request) => {
-    const user = currentUser(ctx, request)
-    const body = bodyOf(request)
-    const key = textField(body, 'idempotencyKey')
-    const repeated = orderByIdempotencyKey(ctx, user.id, key)
+    const { user, body, key, repeated } = bookingRequest(ctx, request)
     if (repeated) return ok(repeated)
 
     const guide = guideById(ctx, textField(body, 'expertId'))
@@ -111,22 +124,14 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
     const priced = fields.type ? guide.expert_activity_prices.find((p) => p.activity_type_id === fields.type?.id) : undefined
     const perHour = priced?.price_per_hour ?? guide.service_price
     const order = createOrder(ctx, {
-      user_id: user.id,
-      user_name: user.nickname,
+      ...bookedBy(user, fields, key),
       is_direct: true,
       activity_type_id: fields.type?.id ?? null,
       activity_name: fields.type?.name ?? priced?.activity_type.name ?? '线下向导',
-      duration: fields.duration,
       price_per_hour: perHour,
       price: round2((perHour * fields.duration) / 60),
       transport_fee: 0,
       distance_km: Math.round(distanceKm(guide, fields) * 10) / 10,
-      scheduled_time: wallTime(fields.start),
-      city: fields.city,
-      address: fields.address,
-      lat: fields.lat,
-      lng: fields.lng,
-      remark: fields.remark,
       expert_id: guide.id,
       expert_name: guide.nickname,
       expert_avatar: guide.avatar,
@@ -134,16 +139,12 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
       demand_count: 1,
       gender_preference: '',
       budget_per_hour: null,
-      idempotencyKey: key,
     })
     return ok(order)
   })
 
   api.post('/order/demand', async (request) => {
-    const user = currentUser(ctx, request)
-    const body = bodyOf(request)
-    const key = textField(body, 'idempotencyKey')
-    const repeated = orderByIdempotencyKey(ctx, user.id, key)
+    const { user, body, key, repeated } = bookingRequest(ctx, request)
     if (repeated) return ok(repeated)
 
     const fields = commonFields(ctx, body)
@@ -156,22 +157,14 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
     const gender = textField(body, 'genderPreference')
     if (gender && gender !== 'male' && gender !== 'female') throw refuse(400, '性别偏好不正确')
     const order = createOrder(ctx, {
-      user_id: user.id,
-      user_name: user.nickname,
+      ...bookedBy(user, fields, key),
       is_direct: false,
       activity_type_id: fields.type.id,
       activity_name: fields.type.name,
-      duration: fields.duration,
       price_per_hour: budget,
       price: round2(((budget * fields.duration) / 60) * count),
       transport_fee: 0,
       distance_km: null,
-      scheduled_time: wallTime(fields.start),
-      city: fields.city,
-      address: fields.address,
-      lat: fields.lat,
-      lng: fields.lng,
-      remark: fields.remark,
       expert_id: null,
       expert_name: '',
       expert_avatar: '',
@@ -179,7 +172,6 @@ export const orderRoutes: ApiRouteModule = (api, ctx) => {
       demand_count: count,
       gender_preference: gender,
       budget_per_hour: budget,
-      idempotencyKey: key,
     })
     openDemand(ctx, order)
     return ok(order)

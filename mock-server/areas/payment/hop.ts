@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiRouteModule, StandInContext } from '../../context'
+import { BRAND_BODY, htmlPage } from '../../htmlPage'
 import { ok, refuse } from '../../replies'
 import { currentUser } from '../../sessions'
 import type { StandInState } from '../../state'
@@ -91,21 +92,10 @@ export function registerPaymentHopPages(app: FastifyInstance, ctx: StandInContex
  * The hop page: opens only https links (http only when this page itself is served over http),
  * and names the host the user is about to visit. The link is never written as markup.
  */
-const PAY_HOP_PAGE = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8" />
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
-<title>前往支付</title>
-<style>
-  html, body { margin: 0; min-height: 100%; }
-  body {
-    display: flex; align-items: center; justify-content: center; min-height: 100vh;
-    padding: 24px; box-sizing: border-box;
-    background: linear-gradient(180deg, #fbf3e4 0%, #f6ead6 100%); color: #3b2f20;
-    font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
-  }
-  main {
+const PAY_HOP_PAGE = htmlPage({
+  title: '前往支付',
+  bodyStyle: BRAND_BODY,
+  style: `  main {
     width: 100%; max-width: 360px; padding: 32px 24px 24px; box-sizing: border-box; text-align: center;
     background: #fffdf8; border-radius: 20px; box-shadow: 0 10px 30px rgba(120, 90, 40, 0.12);
   }
@@ -123,11 +113,8 @@ const PAY_HOP_PAGE = `<!doctype html>
   .go[hidden] + .back { margin-top: 0; }
   .back {
     margin-top: 12px; padding: 8px 16px; border: 0; background: none; color: #9a8568; font-size: 14px;
-  }
-</style>
-</head>
-<body>
-<main>
+  }`,
+  body: `<main>
   <div class="mark">禾</div>
   <h1 id="title">即将前往支付</h1>
   <p id="detail">正在核对支付链接…</p>
@@ -157,7 +144,5 @@ const PAY_HOP_PAGE = `<!doctype html>
   go.href = target.href;
   go.hidden = false;
 })();
-</script>
-</body>
-</html>
-`
+</script>`,
+})

@@ -5,14 +5,10 @@
 import { ok, textField } from '../../replies'
 import { defineArea } from '../defineArea'
 import { guidesOf } from '../discovery/guides'
+import { videoRowsOf, wholeNumber } from '../discovery/profile'
 
 const PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
-
-function wholeNumber(value: string, fallback: number, max: number): number {
-  const n = Number(value)
-  return value && Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 export const plazaArea = defineArea({
   name: 'plaza',
@@ -24,14 +20,11 @@ export const plazaArea = defineArea({
       const pageSize = wholeNumber(textField(query, 'pageSize'), PAGE_SIZE, MAX_PAGE_SIZE)
       const videos = guidesOf(ctx)
         .flatMap((guide) =>
-          guide.videos.map((video) => ({
+          videoRowsOf(guide).map((video) => ({
             ...video,
             description: '',
             tags: guide.tags.slice(0, 2),
-            expert_id: guide.id,
             expert: { id: guide.id, nickname: guide.nickname, avatar: guide.avatar },
-            expert_nickname: guide.nickname,
-            expert_avatar: guide.avatar,
             like_count: video.likeCount,
             view_count: video.viewCount,
             comment_count: 0,
