@@ -45,6 +45,9 @@ function fakeViewport(innerHeight: number) {
 const windowListeners: Array<Parameters<typeof window.removeEventListener>> = []
 
 beforeEach(() => {
+  // The shell's inset poll and the rotation's settling wait are timers: on the test clock they
+  // end with the case instead of firing after the environment has gone.
+  vi.useFakeTimers()
   const addEventListener = window.addEventListener.bind(window)
   vi.spyOn(window, 'addEventListener').mockImplementation((...args: Parameters<typeof window.addEventListener>) => {
     windowListeners.push([args[0], args[1]])

@@ -12,15 +12,16 @@ import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { useUserStore } from '@/core/userStore'
 import { safeRedirectTarget } from '@/core/navigation'
 import { toast } from '@/core/ui'
+import { inviteCodeOf } from './inviteCode'
 
 export type LoginMode = 'password' | 'sms'
 
-export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政策'
+export const LOGIN_MODES: ReadonlyArray<{ mode: LoginMode; label: string }> = [
+  { mode: 'password', label: '密码登录' },
+  { mode: 'sms', label: '短信登录' },
+]
 
-function firstText(value: unknown): string {
-  const v = Array.isArray(value) ? value[0] : value
-  return typeof v === 'string' ? v : ''
-}
+export const AGREEMENT_REQUIRED = '请先阅读并同意用户协议和隐私政策'
 
 export function captchaIdOf(reply: CaptchaReply): string {
   return reply.captcha_id || reply.captchaId || reply.data?.captcha_id || ''
@@ -77,7 +78,7 @@ export function useLoginForm() {
       toast('请输入验证码')
       return false
     }
-    return store.loginBySmsCode(phone.value, smsCode.value, firstText(route.query.inviteCode) || undefined)
+    return store.loginBySmsCode(phone.value, smsCode.value, inviteCodeOf(route.query) || undefined)
   }
 
   async function submit(): Promise<void> {

@@ -10,6 +10,7 @@ import { useSmsCodeSender } from '@/composables/useSmsCountdown'
 import { alertDialog, toast } from '@/core/ui'
 import { AGREEMENT_REQUIRED } from './useLoginForm'
 import { highlightAgreementText } from './agreementHighlight'
+import { inviteCodeOf } from './inviteCode'
 import { isMainlandMobile } from '@/utils/phone'
 
 export type RegisterStep = 1 | 2 | 3
@@ -59,11 +60,6 @@ async function acceptUserService(): Promise<void> {
   }
 }
 
-function firstText(value: unknown): string {
-  const v = Array.isArray(value) ? value[0] : value
-  return typeof v === 'string' ? v : ''
-}
-
 export function useRegisterForm() {
   const route = useRoute()
   const router = useRouter()
@@ -81,7 +77,7 @@ export function useRegisterForm() {
   const gender = ref<Gender>('')
   const agreed = ref(false)
   const submitting = ref(false)
-  const inviteCode = firstText(route.query.inviteCode)
+  const inviteCode = inviteCodeOf(route.query)
 
   // The verdict appears once the password has been typed in, not on entering the step.
   watch(password, (value) => (passwordMessage.value = passwordVerdict(value)))
