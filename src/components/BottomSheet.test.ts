@@ -59,4 +59,13 @@ describe('BottomSheet', () => {
     expect(sheet.querySelector('.bottom-sheet__header')).toBeNull()
     expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe('举报订单')
   })
+
+  it('keeps its close button beside a header of the sheet’s own', async () => {
+    const shown = await mountHost({ closeable: true }, '<template #header="{ titleId }"><h2 :id="titleId">选择服务地点</h2></template>')
+    const close = dialog()!.querySelectorAll<HTMLElement>('button[aria-label="关闭"]')
+    expect(close).toHaveLength(1)
+    close[0].click()
+    await flushPromises()
+    expect(shown.value).toBe(false)
+  })
 })

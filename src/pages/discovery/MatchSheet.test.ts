@@ -96,7 +96,7 @@ describe('opening the sheet', () => {
   it('closes by "关闭"', async () => {
     api.getMatchScenes.mockResolvedValue(payloadOf({ all: threeGuides }))
     await mountSheet()
-    await click('.ms-close')
+    await click('.bottom-sheet__close')
     expect(wrapper!.emitted('update:show')?.at(-1)).toEqual([false])
   })
 })

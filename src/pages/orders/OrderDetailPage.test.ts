@@ -129,7 +129,7 @@ describe('countdowns', () => {
 describe('guides', () => {
   it('shows the single guide from the order, with a chat entry while the service is on', async () => {
     await openDetail(orderOf({ order_experts: [{ expert_id: 101, price_per_hour: 150, expert: { nickname: '阿青' } }] }))
-    expect(find('.ogc__title')?.textContent).toBe('服务轻搭')
+    expect(find('[aria-label="服务轻搭"] h2')?.textContent).toBe('服务轻搭')
     expect(findAll('[data-test="guide-card"]').map((c) => c.querySelector('.ogc__name')?.textContent)).toEqual(['林夏'])
     expect(find('[data-test="chat-entry"]')?.getAttribute('aria-label')).toBe('联系轻搭')
   })
@@ -140,7 +140,7 @@ describe('guides', () => {
       { expert_id: 4, price_per_hour: 180, expert: null },
     ]
     await openDetail(demandOf({ order_experts: entries }))
-    expect(find('.ogc__title')?.textContent).toBe('服务轻搭（2人）')
+    expect(find('[aria-label="服务轻搭"] h2')?.textContent).toBe('服务轻搭（2人）')
     expect(findAll('.ogc__meta').map((m) => m.textContent)).toEqual(['★ 4.5 · ¥150.00/时', '★ — · ¥180.00/时'])
     expect(findAll('[data-test="chat-entry"]').map((b) => b.getAttribute('aria-label'))).toEqual(['联系该轻搭', '联系该轻搭'])
   })

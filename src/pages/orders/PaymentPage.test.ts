@@ -206,7 +206,7 @@ describe('choosing discounts', () => {
     expect(find('[data-test="discounts"]')?.textContent).toContain('VIP折扣 黄金会员 5%优惠')
     find('.van-switch')!.click()
     await flushPromises()
-    const select = find('.pay-select') as HTMLSelectElement
+    const select = find('.discount-select') as HTMLSelectElement
     select.value = 'p-3'
     select.dispatchEvent(new Event('change'))
     await flushPromises()
