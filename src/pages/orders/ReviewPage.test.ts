@@ -24,13 +24,15 @@ async function openReview(): Promise<void> {
   ;({ wrapper, router } = await mountOrderScreen(ReviewPage, 'Review', '/review/7'))
 }
 
+const photoCount = () => wrapper.findAll('[data-test="review-photo"]').length
+
 async function pick(file: File): Promise<void> {
+  const before = photoCount()
   const input = wrapper.find('[data-test="review-file"]')
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
   await input.trigger('change')
-  // FileReader finishes on a later turn.
-  await vi.waitFor(() => undefined)
-  await new Promise((r) => setTimeout(r, 20))
+  // FileReader finishes on a later turn, however busy the machine; a refused file adds nothing.
+  if (file.type.startsWith('image/') && file.size <= 5 * 1024 * 1024) await vi.waitFor(() => expect(photoCount()).toBe(before + 1))
   await flushPromises()
 }
 
