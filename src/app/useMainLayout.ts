@@ -11,6 +11,7 @@ import { preloaderShowing } from '@/core/firstScreen'
 import { isNativeShell } from '@/core/platform/nativeShell'
 import { onPushNotificationOpened, registerPushToken, type PushOpenedHandle } from '@/core/push'
 import { useRealtime } from '@/composables/useRealtime'
+import { afterFirstRender } from '@/composables/useStagedReveal'
 import { useServiceLink } from '@/composables/useServiceLink'
 import { DEFAULT_TABS, badgeText, homeRouteOf, isUnderTab, tabsFromService, type LayoutTab } from './navTabs'
 
@@ -115,12 +116,10 @@ export function useMainLayout() {
 
   let pushOpened: PushOpenedHandle | null = null
 
-  let mounted = false
+  // Under the host page's preloader the requests leave in the task after the first render.
+  if (preloaderShowing()) afterFirstRender(startRequests)
+  else onMounted(startRequests)
   onMounted(() => {
-    mounted = true
-    // Under the host page's preloader the requests leave in the task after the first render.
-    if (preloaderShowing()) setTimeout(() => mounted && startRequests(), 0)
-    else startRequests()
     pushOpened = onPushNotificationOpened(() => void router.push('/notifications'))
     poll.resume()
     notifications.start()
@@ -133,7 +132,6 @@ export function useMainLayout() {
   }
 
   onUnmounted(() => {
-    mounted = false
     poll.pause()
     pushOpened?.remove()
     pushOpened = null

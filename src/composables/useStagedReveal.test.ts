@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterNextFrame, useStagedReveal } from './useStagedReveal'
+import { afterFirstRender, afterNextFrame, useStagedReveal } from './useStagedReveal'
 
 function screen(steps: number) {
   return defineComponent({
@@ -64,5 +64,23 @@ describe('useStagedReveal', () => {
     cancel()
     vi.runAllTimers()
     expect(run).not.toHaveBeenCalled()
+  })
+
+  it('runs work after the first render in the task after it, and not once the component is gone', async () => {
+    const runs = vi.fn()
+    const Screen = defineComponent({
+      setup() {
+        afterFirstRender(runs)
+        return () => h('p')
+      },
+    })
+    mount(Screen)
+    expect(runs).not.toHaveBeenCalled()
+    vi.advanceTimersToNextTimer()
+    expect(runs).toHaveBeenCalledOnce()
+    const gone = mount(Screen)
+    gone.unmount()
+    vi.runAllTimers()
+    expect(runs).toHaveBeenCalledOnce()
   })
 })

@@ -27,6 +27,23 @@ export function afterNextFrame(run: () => void): () => void {
   }
 }
 
+/**
+ * Runs `run` in the task after the component's first render, so that what it starts (requests,
+ * mostly) does not lengthen that render; not at all once the component is gone.
+ */
+export function afterFirstRender(run: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  onMounted(() => {
+    timer = setTimeout(() => {
+      timer = null
+      run()
+    }, 0)
+  })
+  onScopeDispose(() => {
+    if (timer !== null) clearTimeout(timer)
+  })
+}
+
 export function useStagedReveal(steps: number) {
   const step = ref(0)
   let cancel: (() => void) | null = null
@@ -57,6 +74,5 @@ export function useStagedReveal(steps: number) {
      * a step beyond the number asked for is there at once.
      */
     reached: (n: number) => n > steps || step.value >= n,
-    done: () => step.value >= steps,
   }
 }

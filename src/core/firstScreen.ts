@@ -21,7 +21,7 @@ export function preloaderShowing(): boolean {
 /** Runs `run` once the preloader starts leaving (at once without one); the returned function calls it off. */
 export function afterPreloader(run: () => void): () => void {
   const element = preloader()
-  if (!element || !preloaderShowing()) {
+  if (!element || element.classList.contains(LEAVING_CLASS)) {
     run()
     return () => undefined
   }

@@ -5,12 +5,11 @@
  */
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { h, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { useWebsocketStore, type RealtimeHandler } from '@/core/websocket'
-import { apiClient } from '@/core/http'
-import { createFakeTransport, userToken, type FakeTransport } from '@/test/fakeTransport'
+import type { FakeTransport } from '@/test/fakeTransport'
+import { signedInWithFakeService } from '@/test/freshSlate'
 
 /** Catches the screens' subscriptions on the real-time store; `emit` plays an inbound event. */
 export function caughtRealtime() {
@@ -38,12 +37,9 @@ export function caughtRealtime() {
 /** A signed-in clean slate, cleared mock calls, and a fresh scripted service behind the API client. */
 export function freshOrderTest(): FakeTransport {
   document.body.innerHTML = ''
-  localStorage.clear()
   sessionStorage.clear()
-  localStorage.setItem('token', userToken())
-  setActivePinia(createPinia())
   vi.clearAllMocks()
-  return createFakeTransport().installOn(apiClient)
+  return signedInWithFakeService()
 }
 
 const Blank = { render: () => h('div', { class: 'blank-screen' }) }
