@@ -3,9 +3,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { afterFirstRender, afterNextFrame, useStagedReveal } from './useStagedReveal'
 
-function screen(steps: number) {
+function screen(steps: number, alsoOnSetup: () => void = () => undefined) {
   return defineComponent({
     setup() {
+      alsoOnSetup()
       const { reached } = useStagedReveal(steps)
       return () => h('div', [h('p', { class: 'top' }), ...Array.from({ length: steps }, (_, i) => (reached(i + 1) ? h('p', { class: `s${i + 1}` }) : null))])
     },
@@ -68,12 +69,7 @@ describe('useStagedReveal', () => {
 
   it('runs work after the first render in the task after it, and not once the component is gone', async () => {
     const runs = vi.fn()
-    const Screen = defineComponent({
-      setup() {
-        afterFirstRender(runs)
-        return () => h('p')
-      },
-    })
+    const Screen = screen(0, () => afterFirstRender(runs))
     mount(Screen)
     expect(runs).not.toHaveBeenCalled()
     vi.advanceTimersToNextTimer()
